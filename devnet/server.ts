@@ -1,0 +1,231 @@
+// The devnet: one HTTP server on loopback standing in for every remote service the app talks to.
+// Services register routes on it; tests ask it for faults; it can also serve the built app.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo, Socket } from 'node:net';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface DevnetRequest {
+  method: Method;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingMessage['headers'];
+  rawBody: string;
+  /** The body decoded by its content type: a form as a record, JSON as parsed, otherwise undefined. */
+  body: unknown;
+  params: Record<string, string>;
+}
+
+export interface DevnetAnswer {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+export type Handler = (req: DevnetRequest) => DevnetAnswer | Promise<DevnetAnswer>;
+
+/** A fault a test asks for on every request whose path starts with `path`. */
+export interface Fault {
+  path: string;
+  method?: Method;
+  status?: number;
+  /** Replaces the answer's body (an HTML error page, an empty or malformed body). */
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  /** Closes the connection without an answer. */
+  drop?: boolean;
+  /** How many requests it applies to; unlimited when absent. */
+  times?: number;
+}
+
+interface Route { method: Method; pattern: RegExp; keys: string[]; handler: Handler; }
+
+export interface ReceivedRequest { method: Method; path: string; query: string; body: string; headers: IncomingMessage['headers']; }
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.svg': 'image/svg+xml',
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.ico': 'image/x-icon', '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json', '.map': 'application/json', '.env': 'text/plain; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8', '.woff2': 'font/woff2',
+};
+
+function compile(path: string): { pattern: RegExp; keys: string[] } {
+  const keys: string[] = [];
+  const source = path
+    .split('/')
+    .map((seg) => {
+      if (seg.startsWith(':')) { keys.push(seg.slice(1)); return '([^/]+)'; }
+      if (seg === '*') { keys.push('rest'); return '(.*)'; }
+      return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+  return { pattern: new RegExp(`^${source}$`), keys };
+}
+
+function decodeBody(raw: string, contentType: string | undefined): unknown {
+  if (!raw) return undefined;
+  if (contentType?.includes('application/json')) {
+    try { return JSON.parse(raw); } catch { return undefined; }
+  }
+  if (contentType?.includes('application/x-www-form-urlencoded')) {
+    return Object.fromEntries(new URLSearchParams(raw));
+  }
+  return undefined;
+}
+
+export class Devnet {
+  private readonly _routes: Route[] = [];
+  private readonly _faults: Fault[] = [];
+  private readonly _sockets = new Set<Socket>();
+  private _server: Server | undefined;
+  private _appDir: string | undefined;
+  /** Every request a service received, newest last. */
+  readonly received: ReceivedRequest[] = [];
+  port = 0;
+
+  constructor(options: { appDir?: string } = {}) {
+    this._appDir = options.appDir ? resolve(options.appDir) : undefined;
+    this.route('POST', '/__devnet/fault', (req) => { this.fault(req.body as Fault); return { json: { ok: true } }; });
+    this.route('POST', '/__devnet/reset', () => { this.clearFaults(); return { json: { ok: true } }; });
+  }
+
+  get url(): string { return `http://localhost:${this.port}`; }
+
+  route(method: Method, path: string, handler: Handler): void {
+    const { pattern, keys } = compile(path);
+    this._routes.push({ method, pattern, keys, handler });
+  }
+
+  fault(fault: Fault): void { this._faults.push({ ...fault }); }
+
+  clearFaults(): void { this._faults.length = 0; }
+
+  async listen(port = 0, host = 'localhost'): Promise<this> {
+    this._server = createServer((req, res) => { void this._handle(req, res); });
+    this._server.on('connection', (socket) => {
+      this._sockets.add(socket);
+      socket.on('close', () => this._sockets.delete(socket));
+    });
+    await new Promise<void>((ok, fail) => {
+      this._server!.once('error', fail);
+      this._server!.listen(port, host, () => ok());
+    });
+    this.port = (this._server.address() as AddressInfo).port;
+    return this;
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this._sockets) socket.destroy();
+    await new Promise<void>((ok) => (this._server ? this._server.close(() => ok()) : ok()));
+  }
+
+  get server(): Server | undefined { return this._server; }
+
+  private _takeFault(method: Method, path: string): Fault | undefined {
+    const index = this._faults.findIndex((f) => path.startsWith(f.path) && (!f.method || f.method === method));
+    if (index < 0) return undefined;
+    const fault = this._faults[index]!;
+    if (fault.times !== undefined && --fault.times <= 0) this._faults.splice(index, 1);
+    return fault;
+  }
+
+  private async _handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    if (req.method === 'OPTIONS') { res.writeHead(204).end(); return; }
+
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const method = (req.method ?? 'GET') as Method;
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const rawBody = Buffer.concat(chunks).toString('utf8');
+    let path: string;
+    try { path = decodeURIComponent(url.pathname); } catch { res.writeHead(400).end('bad path'); return; }
+
+    if (!path.startsWith('/__devnet/')) {
+      this.received.push({ method, path, query: url.search, body: rawBody, headers: req.headers });
+    }
+
+    const fault = this._takeFault(method, path);
+    if (fault?.delayMs) await new Promise((ok) => setTimeout(ok, fault.delayMs));
+    if (fault?.drop) { req.socket.destroy(); return; }
+
+    let answer: DevnetAnswer | undefined;
+    for (const route of this._routes) {
+      if (route.method !== method) continue;
+      // Routes match the encoded path, so a percent-encoded segment stays one segment.
+      const m = route.pattern.exec(url.pathname);
+      if (!m) continue;
+      const params: Record<string, string> = {};
+      route.keys.forEach((key, i) => { params[key] = decodeURIComponent(m[i + 1]!); });
+      try {
+        answer = await route.handler({
+          method, path, query: url.searchParams, headers: req.headers, rawBody,
+          body: decodeBody(rawBody, req.headers['content-type']), params,
+        });
+      } catch (error) {
+        answer = { status: 500, json: { error: String(error) } };
+      }
+      break;
+    }
+
+    if (!answer && method === 'GET' && this._appDir) {
+      if (await this._serveFile(path, res, fault)) return;
+    }
+    answer ??= { status: 404, text: 'Not Found' };
+
+    let body = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.text ?? '');
+    let contentType = answer.contentType ?? (answer.json !== undefined ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8');
+    let status = answer.status ?? 200;
+    if (fault?.status !== undefined) status = fault.status;
+    if (fault?.body !== undefined) { body = fault.body; contentType = fault.contentType ?? 'text/html; charset=utf-8'; }
+    res.writeHead(status, { 'Content-Type': contentType, ...answer.headers });
+    res.end(body);
+  }
+
+  /** Serves the built app; unknown paths without an extension get index.html (client-side routes). */
+  private async _serveFile(path: string, res: ServerResponse, fault: Fault | undefined): Promise<boolean> {
+    const appDir = this._appDir!;
+    const relative = normalize(path).replace(/^([/\\])+/, '');
+    let file = join(appDir, relative);
+    if (file !== appDir && !file.startsWith(appDir + sep)) return false;
+    try {
+      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
+    } catch {
+      // A missing file (a last segment with a dot, ".env" included) is a 404, never the app's page.
+      if (/\.[^/]*$/.test(relative)) {
+        res.writeHead(fault?.status ?? 404, { 'Content-Type': 'text/plain' }).end(fault?.body ?? 'Not Found');
+        return true;
+      }
+      file = join(appDir, 'index.html');
+    }
+    if (fault?.status !== undefined) {
+      res.writeHead(fault.status, { 'Content-Type': fault.contentType ?? 'text/html' }).end(fault.body ?? '');
+      return true;
+    }
+    try {
+      const content = await readFile(file);
+      res.writeHead(200, {
+        'Content-Type': mimeTypes[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-cache',
+      });
+      res.end(content);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export async function startDevnet(options: { port?: number; appDir?: string } = {}): Promise<Devnet> {
+  const devnet = new Devnet({ appDir: options.appDir });
+  // Services add their routes here as they land.
+  return devnet.listen(options.port ?? 0);
+}

@@ -1,0 +1,67 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { test, expect } from './fixtures.ts';
+
+const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, '../package.json'), 'utf8')) as {
+  version: string; buildNumber: string;
+};
+
+test('shows the version text over the screen', async ({ page }) => {
+  await page.goto('/');
+  const version = page.getByTestId('version-text');
+  await expect(version).toHaveText(`v ${pkg.version}.${pkg.buildNumber}`);
+  // Drawn over every screen, turned a quarter, and never in the way of a tap.
+  await expect(version).toHaveCSS('pointer-events', 'none');
+  await expect(version).toHaveCSS('font-size', '10px');
+  await expect(version).toHaveCSS('color', 'rgba(255, 255, 255, 0.267)');
+});
+
+for (const { locale, title } of [
+  { locale: 'zh-CN', title: 'Tessaly 钱包' },
+  { locale: 'en-GB', title: 'Tessaly Wallet' },
+  { locale: 'de-DE', title: 'Tessaly Wallet' },
+  { locale: 'ja', title: 'Tessaly Wallet' },
+]) {
+  test(`device locale ${locale} starts the translations with "${title}"`, async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(baseURL!);
+    await expect(page).toHaveTitle(title);
+    await context.close();
+  });
+}
+
+test.describe('environment file', () => {
+  const fallbackLine = 'dot env can not find local.env, loading default';
+
+  test('missing: the app still starts and reports the fallback on the console', async ({ page, devnet }) => {
+    devnet.fault({ path: '/envs/.env', status: 404, body: 'Not Found' });
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const defaultLoaded = page.waitForRequest((r) => new URL(r.url()).pathname === '/.env');
+    await page.goto('/');
+    await expect(page.getByTestId('version-text')).toBeVisible();
+    await defaultLoaded;
+    await expect.poll(() => lines).toContain(fallbackLine);
+    expect(lines.some((l) => l.startsWith('main (Catch)'))).toBe(false);
+  });
+
+  test('present: read without the fallback', async ({ page, devnet }) => {
+    devnet.fault({ path: '/envs/.env', status: 200, body: 'UD_BEARER_TOKEN=devnet', contentType: 'text/plain' });
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const envLoaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/envs/.env');
+    await page.goto('/');
+    expect((await envLoaded).status()).toBe(200);
+    await expect(page.getByTestId('version-text')).toBeVisible();
+    expect(lines).not.toContain(fallbackLine);
+  });
+});
+
+test('the built app runs under its content security policy', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+  await page.goto('/');
+  await expect(page.getByTestId('version-text')).toBeVisible();
+  expect(lines.filter((l) => /Content Security Policy|Refused to/.test(l))).toEqual([]);
+});

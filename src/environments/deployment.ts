@@ -1,0 +1,22 @@
+// Values of one deployment (hosts, addresses, keys), read from deployment/*.json at build time.
+import { appOrigin } from '../platform/origin/origin';
+
+export interface Deployment {
+  name: string;
+  endpoints: Record<
+    'orvane' | 'vellum' | 'HKServer' | 'btc' | 'ltc' | 'bch' | 'doge' | 'qav' | 'eth' | 'trx' | 'campaign' | 'maticm' | 'bnb',
+    string
+  >;
+  websocket: Record<'us' | 'hk', string>;
+  ethNode: { base: string; projectKey: string };
+  smartContract: Record<string, string>;
+  tessalyOfficial: Record<string, string>;
+  campaignAddress: { USDT: string };
+  hosts: Record<'mainApi' | 'tronNode' | 'domainService' | 'kyc' | 'appUpdate' | 'website' | 'bchRest', string>;
+}
+
+/** Fills "{origin}" and "{wsOrigin}" for deployments that live beside the app (the devnet). */
+export function resolveHost(text: string, origin = appOrigin()): string {
+  const wsOrigin = origin.replace(/^http/, 'ws');
+  return text.replaceAll('{wsOrigin}', wsOrigin).replaceAll('{origin}', origin);
+}

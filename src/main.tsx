@@ -1,0 +1,123 @@
+// Start-up and the root view every screen lives under.
+import { createContext, StrictMode, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import type { i18n } from 'i18next';
+import { serviceLocator } from './service_locator';
+import { setLogLevel } from './logger';
+import { ConnectivityStatus } from './enums/connectivity_status';
+import { ConnectivityService } from './services/connectivity_service';
+import { getPackageInfo, type PackageInfo } from './platform/package_info/package_info';
+import { deviceLocaleName } from './platform/locale/locale';
+import { createTranslationDelegate } from './platform/i18n/translation_loader';
+import { themeService } from './platform/theme/theme_manager';
+import { dotenv } from './platform/dotenv/dotenv';
+import { hideKeyboard, lockPortrait, setStatusBarTransparent } from './platform/screen/screen';
+import styles from './main.module.css';
+
+export function startLanguage(localeName: string): 'en' | 'zh' {
+  const prefix = localeName.length < 2 ? 'en' : localeName.slice(0, 2);
+  return prefix === 'zh' ? 'zh' : 'en';
+}
+
+export function versionText(info: PackageInfo): string {
+  return `v ${info.version}.${info.buildNumber}`;
+}
+
+// The connectivity layer: the service is made only when a screen first asks for the status.
+const ConnectivityContext = createContext<() => ConnectivityStatus>(() => ConnectivityStatus.Cellular);
+
+function ConnectivityLayer({ children }: { children: ReactNode }) {
+  const [status, setStatus] = useState(ConnectivityStatus.Cellular);
+  const service = useRef<ConnectivityService | undefined>(undefined);
+  const read = () => {
+    if (!service.current) {
+      service.current = new ConnectivityService();
+      service.current.connectionStatusController.listen(setStatus);
+    }
+    return status;
+  };
+  return <ConnectivityContext.Provider value={read}>{children}</ConnectivityContext.Provider>;
+}
+
+export function useConnectivityStatus(): ConnectivityStatus {
+  return useContext(ConnectivityContext)();
+}
+
+function ThemeBuilder({ children }: { children: ReactNode }) {
+  const mode = useSyncExternalStore((cb) => themeService.subscribe(cb), () => themeService.mode);
+  useEffect(() => {
+    document.documentElement.dataset.theme = mode;
+  }, [mode]);
+  return <>{children}</>;
+}
+
+function AppTitle() {
+  const { t } = useTranslation();
+  useEffect(() => {
+    document.title = t('title');
+  });
+  return null;
+}
+
+export function MyApp({ translationDelegate, packageInfo }: { translationDelegate: i18n; packageInfo: PackageInfo }) {
+  return (
+    <ConnectivityLayer>
+      <ThemeBuilder>
+        <I18nextProvider i18n={translationDelegate}>
+          <AppTitle />
+          <div className={styles.overlayHost} data-testid="overlay-host" />
+          <div className={styles.app}>
+            {/* The navigator and the dialog manager take this place as they land. */}
+            <main data-route="/" aria-label="/" />
+          </div>
+          <div className={styles.versionText} aria-hidden="true" data-testid="version-text">
+            {versionText(packageInfo)}
+          </div>
+        </I18nextProvider>
+      </ThemeBuilder>
+    </ConnectivityLayer>
+  );
+}
+
+function render(root: Root, translationDelegate: i18n, packageInfo: PackageInfo): void {
+  root.render(
+    <StrictMode>
+      <MyApp translationDelegate={translationDelegate} packageInfo={packageInfo} />
+    </StrictMode>,
+  );
+}
+
+export async function main(): Promise<void> {
+  const localeName = deviceLocaleName();
+  setStatusBarTransparent();
+  await serviceLocator();
+  const packageInfo = await getPackageInfo();
+  const translationDelegate = await createTranslationDelegate({
+    basePath: 'assets/i18n',
+    forcedLanguage: startLanguage(localeName),
+  });
+  await themeService.initialise();
+  const root = createRoot(document.getElementById('root')!);
+  render(root, translationDelegate, packageInfo);
+
+  try {
+    const latestInfo = await getPackageInfo();
+    setLogLevel('nothing');
+    hideKeyboard();
+    try {
+      await dotenv.load('envs/.env');
+    } catch {
+      // Loggers are off by now: a plain console line is the only report that reaches anyone.
+      console.error('dot env can not find local.env, loading default');
+      // Readers of the environment wait for this load (DotEnv.get), so it need not be awaited here.
+      dotenv.load('.env').catch(() => {});
+    }
+    await lockPortrait();
+    render(root, translationDelegate, latestInfo);
+  } catch (error) {
+    console.log(`main (Catch) Locator setup has failed ${String(error)}`);
+  }
+}
+
+void main();

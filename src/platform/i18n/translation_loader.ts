@@ -1,0 +1,40 @@
+// Translations: one JSON file per language under assets/i18n, English as the fallback.
+import i18next, { type i18n } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { loadAssetText } from '../assets/assets';
+
+export const supportedLanguages = ['en', 'zh'] as const;
+const fallbackLanguage = 'en';
+
+export interface TranslationLoaderOptions {
+  basePath: string;
+  forcedLanguage: string;
+}
+
+async function loadBundle(instance: i18n, basePath: string, language: string): Promise<void> {
+  if (instance.hasResourceBundle(language, 'translation')) return;
+  const messages = JSON.parse(await loadAssetText(`${basePath}/${language}.json`)) as Record<string, string>;
+  instance.addResourceBundle(language, 'translation', messages, true, true);
+}
+
+/** Builds the translation delegate: an i18next instance with the fallback and the start language loaded. */
+export async function createTranslationDelegate(options: TranslationLoaderOptions): Promise<i18n> {
+  const instance = i18next.createInstance();
+  await instance.use(initReactI18next).init({
+    lng: options.forcedLanguage,
+    fallbackLng: fallbackLanguage,
+    supportedLngs: [...supportedLanguages],
+    resources: {},
+    interpolation: { escapeValue: false },
+    returnNull: false,
+  });
+  await loadBundle(instance, options.basePath, fallbackLanguage);
+  if (options.forcedLanguage !== fallbackLanguage) await loadBundle(instance, options.basePath, options.forcedLanguage);
+  const changeLanguage = instance.changeLanguage.bind(instance);
+  // Switching at run time loads the language's file first.
+  instance.changeLanguage = (async (language?: string, callback?: Parameters<typeof changeLanguage>[1]) => {
+    if (language) await loadBundle(instance, options.basePath, language);
+    return changeLanguage(language, callback);
+  }) as typeof instance.changeLanguage;
+  return instance;
+}

@@ -1,0 +1,4 @@
+// The route file's logger; `main` writes through it too.
+import { getLogger } from './logger';
+
+export const log = getLogger('Routes');
