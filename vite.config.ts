@@ -61,7 +61,21 @@ export default defineConfig({
   },
   build: { target: 'es2022', sourcemap: true },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'devnet/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Every test in UTC; the date tests (*.time.test.ts) once more in a zone with a half-hour offset.
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'utc',
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'devnet/**/*.test.ts', 'scripts/**/*.test.ts'],
+          env: { TZ: 'UTC' },
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'kolkata', include: ['src/**/*.time.test.ts'], env: { TZ: 'Asia/Kolkata' } },
+      },
+    ],
   },
 });
