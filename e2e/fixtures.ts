@@ -1,9 +1,9 @@
 // Each worker starts its own devnet on a free port, serving the built app; pages open it on localhost.
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startDevnet, type Devnet } from '../devnet/server.ts';
 
-export const test = base.extend<{ devnet: Devnet }, { workerDevnet: Devnet }>({
+export const test = base.extend<{ devnet: Devnet; harness: Page }, { workerDevnet: Devnet; harnessDevnet: Devnet }>({
   workerDevnet: [
     async ({}, use) => {
       const devnet = await startDevnet({ appDir: resolve(import.meta.dirname, '../dist') });
@@ -18,6 +18,20 @@ export const test = base.extend<{ devnet: Devnet }, { workerDevnet: Devnet }>({
     workerDevnet.clearFaults();
   },
   baseURL: async ({ workerDevnet }, use) => use(workerDevnet.url),
+  harnessDevnet: [
+    async ({}, use) => {
+      const devnet = await startDevnet({ appDir: resolve(import.meta.dirname, '../dist-harness') });
+      await use(devnet);
+      await devnet.close();
+    },
+    { scope: 'worker' },
+  ],
+  /** A page with the core's modules on `window.harness` (see e2e/harness/). */
+  harness: async ({ page, harnessDevnet }, use) => {
+    await page.goto(harnessDevnet.url + '/');
+    await page.waitForFunction(() => document.body?.dataset.ready === 'true');
+    await use(page);
+  },
 });
 
 export { expect };

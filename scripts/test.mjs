@@ -28,7 +28,9 @@ const unitStatus = run(bin('vitest'), ['run', '--reporter=default', '--reporter=
 add(summariseVitest(readJson(vitestFile), unitStatus));
 
 console.log('\n== build');
-const buildStatus = run(bin('vite'), ['build', '--logLevel', 'warn']);
+const buildStatus =
+  run(bin('vite'), ['build', '--logLevel', 'warn']) ||
+  run(bin('vite'), ['build', '--logLevel', 'warn', '--config', 'e2e/harness/vite.config.ts']);
 
 console.log('\n== browser tests');
 if (buildStatus !== 0) {
