@@ -62,6 +62,7 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: true },
   test: {
     environment: 'node',
+    setupFiles: ['src/test_setup.ts'],
     // Every test in UTC; the date tests (*.time.test.ts) once more in a zone with a half-hour offset.
     projects: [
       {

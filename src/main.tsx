@@ -120,4 +120,5 @@ export async function main(): Promise<void> {
   }
 }
 
-void main();
+// Unit tests import this file for its helpers; only the page runs start-up.
+if (import.meta.env.MODE !== 'test') void main();
