@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Devnet } from './server';
+
+describe('Devnet', () => {
+  let devnet: Devnet;
+  let appDir: string;
+
+  beforeAll(async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'devnet-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<html>app</html>');
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'assets', 'a.js'), 'export {}');
+    writeFileSync(join(appDir, '.env'), 'UD_BEARER_TOKEN=');
+    devnet = new Devnet({ appDir });
+    devnet.route('GET', '/vellum/nonce/:address', (req) => ({ json: { address: req.params.address, nonce: 7 } }));
+    devnet.route('POST', '/vellum/submit', (req) => ({ json: { got: req.body } }));
+    await devnet.listen();
+  });
+
+  afterAll(async () => {
+    await devnet.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  beforeEach(() => devnet.clearFaults());
+
+  const get = (path: string) => fetch(devnet.url + path);
+
+  test('answers its routes with CORS, path parameters decoded as one segment', async () => {
+    const answer = await get('/vellum/nonce/0xab%2Fcd');
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await answer.json()).toEqual({ address: '0xab/cd', nonce: 7 });
+  });
+
+  test('decodes form and JSON bodies, and records what it received', async () => {
+    const form = await fetch(devnet.url + '/vellum/submit', {
+      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'app=tessaly&version=1.0%2B1',
+    });
+    expect(await form.json()).toEqual({ got: { app: 'tessaly', version: '1.0+1' } });
+    const json = await fetch(devnet.url + '/vellum/submit', {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"a":[1]}',
+    });
+    expect(await json.json()).toEqual({ got: { a: [1] } });
+    expect(devnet.received.at(-1)).toMatchObject({ method: 'POST', path: '/vellum/submit', body: '{"a":[1]}' });
+  });
+
+  test.each([
+    { fault: { status: 500 }, status: 500, body: '{"address":"0x1","nonce":7}' },
+    { fault: { status: 502, body: '<html>Bad gateway</html>' }, status: 502, body: '<html>Bad gateway</html>' },
+    { fault: { body: '' }, status: 200, body: '' },
+    { fault: { body: '{"nonce":' }, status: 200, body: '{"nonce":' },
+  ])('a fault changes the answer: $fault', async ({ fault, status, body }) => {
+    devnet.fault({ path: '/vellum/nonce/', ...fault });
+    const answer = await get('/vellum/nonce/0x1');
+    expect(answer.status).toBe(status);
+    expect(await answer.text()).toBe(body);
+  });
+
+  test('a fault limited in times wears off; a method-bound fault spares other methods', async () => {
+    devnet.fault({ path: '/vellum/nonce/', status: 503, times: 1 });
+    devnet.fault({ path: '/vellum/submit', method: 'GET', status: 500 });
+    expect((await get('/vellum/nonce/0x1')).status).toBe(503);
+    expect((await get('/vellum/nonce/0x1')).status).toBe(200);
+    expect((await fetch(devnet.url + '/vellum/submit', { method: 'POST' })).status).toBe(200);
+  });
+
+  test('a dropped connection gives the client a network error; a delay holds the answer back', async () => {
+    devnet.fault({ path: '/vellum/nonce/', drop: true, times: 1 });
+    await expect(get('/vellum/nonce/0x1')).rejects.toThrow();
+    devnet.fault({ path: '/vellum/nonce/', delayMs: 150, times: 1 });
+    const started = Date.now();
+    expect((await get('/vellum/nonce/0x1')).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  test('faults can be asked for over HTTP', async () => {
+    await fetch(devnet.url + '/__devnet/fault', {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/vellum/nonce/', status: 418 }),
+    });
+    expect((await get('/vellum/nonce/0x1')).status).toBe(418);
+  });
+
+  test.each([
+    ['/', 200, '<html>app</html>'],
+    ['/dashboard', 200, '<html>app</html>'],
+    ['/assets/a.js', 200, 'export {}'],
+    ['/.env', 200, 'UD_BEARER_TOKEN='],
+    ['/envs/.env', 404, 'Not Found'],
+    ['/assets/missing.js', 404, 'Not Found'],
+    // A path that climbs out of the app folder stays inside it.
+    ['/..%2f..%2fetc%2fpasswd', 200, '<html>app</html>'],
+    ['/..%2f..%2fetc%2fhosts.txt', 404, 'Not Found'],
+  ])('serves the app: GET %s is %i', async (path, status, body) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(status);
+    expect(await answer.text()).toBe(body);
+  });
+});
