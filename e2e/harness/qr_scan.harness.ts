@@ -1,0 +1,4 @@
+// The camera QR scan, for e2e/qr_scan.spec.ts.
+import { scanQrCode, QrScanError } from '../../src/platform/qr_scan/qr_scan';
+
+export const qrScan = { scanQrCode, QrScanError };

@@ -1,0 +1,241 @@
+// The camera QR scan in Chromium: the browser's fake camera plays a video of a known QR code (or of an empty
+// picture), and the harness page runs the scan. Each kind of camera needs its own browser.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect } from './fixtures.ts';
+import { writeQrY4m } from './support/qr_y4m.ts';
+
+const address = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
+
+type Camera = 'qr' | 'blank' | 'none';
+
+interface Outcome {
+  cancelled?: boolean;
+  text?: string;
+  error?: { name: string; code: string };
+}
+
+const test = base.extend<
+  { openHarness: (camera: Camera, options?: { granted?: boolean; initScript?: () => void }) => Promise<Page> },
+  { browsers: (camera: Camera) => Promise<Browser> }
+>({
+  browsers: [
+    async ({}, use) => {
+      const dir = mkdtempSync(join(tmpdir(), 'qr-scan-'));
+      const launched = new Map<Camera, Promise<Browser>>();
+      const fakeCamera: Record<Camera, string[]> = {
+        qr: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${join(dir, 'qr.y4m')}`],
+        blank: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${join(dir, 'blank.y4m')}`],
+        none: ['--use-fake-device-for-media-stream=device-count=0'],
+      };
+      writeQrY4m(join(dir, 'qr.y4m'), address);
+      writeQrY4m(join(dir, 'blank.y4m'));
+      await use((camera) => {
+        let browser = launched.get(camera);
+        if (!browser) {
+          // No --use-fake-ui-for-media-stream: the camera permission is the context's to grant or withhold.
+          browser = chromium.launch({
+            ...(process.env.CHROMIUM_PATH ? { executablePath: process.env.CHROMIUM_PATH } : {}),
+            args: ['--disable-gpu', '--no-first-run', ...fakeCamera[camera]],
+          });
+          launched.set(camera, browser);
+        }
+        return browser;
+      });
+      for (const browser of launched.values()) await (await browser).close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  openHarness: async ({ browsers, harnessDevnet }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async (camera, { granted = true, initScript } = {}) => {
+      const context = await (await browsers(camera)).newContext({ viewport: { width: 390, height: 844 } });
+      contexts.push(context);
+      if (granted) await context.grantPermissions(['camera'], { origin: harnessDevnet.url });
+      // Keeps every stream the page is given, to see whether the scan stopped its tracks.
+      await context.addInitScript(() => {
+        const w = window as unknown as { cameraStreams: MediaStream[]; cameraRequests: unknown[] };
+        w.cameraStreams = [];
+        w.cameraRequests = [];
+        const devices = navigator.mediaDevices;
+        const open = devices.getUserMedia.bind(devices);
+        devices.getUserMedia = async (constraints) => {
+          w.cameraRequests.push(constraints);
+          const stream = await open(constraints);
+          w.cameraStreams.push(stream);
+          return stream;
+        };
+      });
+      if (initScript) await context.addInitScript(initScript);
+      const page = await context.newPage();
+      await page.goto(harnessDevnet.url + '/');
+      await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+      return page;
+    });
+    for (const context of contexts) await context.close();
+  },
+});
+
+// All scans of this file share the worker's browsers.
+test.describe.configure({ mode: 'default' });
+
+/** Starts a scan in the page; `outcome` waits for its answer. */
+async function startScan(
+  page: Page,
+  options: { decoder?: 'auto' | 'jsqr'; preview?: boolean; abort?: 'before' | 'at once' } = {},
+): Promise<void> {
+  await page.evaluate((o) => {
+    const w = window as unknown as {
+      harness: { qrScan: { scanQrCode: (options: object) => Promise<string | undefined> } };
+      scan: { controller: AbortController; preview?: HTMLVideoElement; outcome: Promise<Outcome> };
+    };
+    const controller = new AbortController();
+    const preview = o.preview ? document.body.appendChild(document.createElement('video')) : undefined;
+    if (o.abort === 'before') controller.abort();
+    const outcome = w.harness.qrScan
+      .scanQrCode({ signal: controller.signal, preview, decoder: o.decoder })
+      .then(
+        (text) => (text === undefined ? { cancelled: true } : { text }),
+        (error: { name: string; code: string }) => ({ error: { name: error.name, code: error.code } }),
+      );
+    if (o.abort === 'at once') controller.abort();
+    w.scan = { controller, preview, outcome };
+  }, options);
+}
+
+const outcome = (page: Page): Promise<Outcome> =>
+  page.evaluate(() => (window as unknown as { scan: { outcome: Promise<Outcome> } }).scan.outcome);
+
+const trackStates = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.flatMap((stream) =>
+      stream.getTracks().map((track) => track.readyState)));
+
+test.describe('reads the QR code in front of the camera and stops the camera', () => {
+  for (const { name, decoder, preview } of [
+    { name: 'with jsQR', decoder: 'jsqr' as const, preview: false },
+    { name: 'with the decoder the browser offers', decoder: 'auto' as const, preview: false },
+    { name: 'shown in the scanner screen\'s video element', decoder: 'auto' as const, preview: true },
+  ]) {
+    test(name, async ({ openHarness }) => {
+      const page = await openHarness('qr');
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await startScan(page, { decoder, preview });
+      expect(await outcome(page)).toEqual({ text: address });
+      expect(await trackStates(page)).toEqual(['ended']);
+      const requests = await page.evaluate(() => (window as unknown as { cameraRequests: unknown[] }).cameraRequests);
+      expect(requests).toMatchObject([{ video: { facingMode: { ideal: 'environment' } } }]);
+      if (preview) {
+        const released = await page.evaluate(() =>
+          (window as unknown as { scan: { preview: HTMLVideoElement } }).scan.preview.srcObject === null);
+        expect(released).toBe(true);
+      }
+      // D44: a scanned text is never logged.
+      expect(lines.filter((line) => line.includes(address))).toEqual([]);
+    });
+  }
+
+  test('with the browser\'s own BarcodeDetector, where it reads QR codes', async ({ openHarness }) => {
+    const page = await openHarness('qr', {
+      initScript: () => {
+        const w = window as unknown as {
+          BarcodeDetector?: { prototype: { detect: (...args: unknown[]) => unknown } }; detectCalls: number;
+        };
+        w.detectCalls = 0;
+        const detect = w.BarcodeDetector?.prototype.detect;
+        if (w.BarcodeDetector && detect) {
+          w.BarcodeDetector.prototype.detect = function (this: unknown, ...args: unknown[]) {
+            w.detectCalls++;
+            return detect.apply(this, args);
+          };
+        }
+      },
+    });
+    const readsQr = await page.evaluate(async () => {
+      const Detector = (window as unknown as { BarcodeDetector?: { getSupportedFormats(): Promise<string[]> } })
+        .BarcodeDetector;
+      return Detector ? (await Detector.getSupportedFormats()).includes('qr_code') : false;
+    });
+    test.skip(!readsQr, 'this Chromium has no BarcodeDetector for QR codes');
+    await startScan(page);
+    expect(await outcome(page)).toEqual({ text: address });
+    expect(await page.evaluate(() => (window as unknown as { detectCalls: number }).detectCalls)).toBeGreaterThan(0);
+    expect(await trackStates(page)).toEqual(['ended']);
+  });
+});
+
+test.describe('chooses the BarcodeDetector only when it reads QR codes', () => {
+  for (const { formats, expected } of [
+    { formats: ['qr_code', 'ean_13'], expected: { text: 'detector saw 640x480', constructed: [['qr_code']] } },
+    { formats: ['ean_13'], expected: { text: address, constructed: [] } },
+  ]) {
+    test(`a detector of ${formats.join(', ')}`, async ({ openHarness }) => {
+      const page = await openHarness('qr');
+      // A stand-in detector: it shows which decoder ran and that it was handed the live video.
+      await page.evaluate((supported) => {
+        const w = window as unknown as { BarcodeDetector: unknown; constructed: string[][] };
+        w.constructed = [];
+        w.BarcodeDetector = class {
+          static getSupportedFormats = async () => supported;
+          constructor(options: { formats: string[] }) { w.constructed.push(options.formats); }
+          detect = async (video: HTMLVideoElement) => [{ rawValue: `detector saw ${video.videoWidth}x${video.videoHeight}` }];
+        };
+      }, formats);
+      await startScan(page);
+      expect(await outcome(page)).toEqual({ text: expected.text });
+      expect(await page.evaluate(() => (window as unknown as { constructed: string[][] }).constructed))
+        .toEqual(expected.constructed);
+      expect(await trackStates(page)).toEqual(['ended']);
+    });
+  }
+});
+
+test.describe('closing the scanner answers nothing and stops the camera', () => {
+  for (const { when, abort, streams } of [
+    { when: 'before it starts', abort: 'before' as const, streams: 0 },
+    { when: 'while the camera starts', abort: 'at once' as const, streams: 1 },
+    { when: 'while it reads frames', abort: undefined, streams: 1 },
+  ]) {
+    test(when, async ({ openHarness }) => {
+      const page = await openHarness('blank');
+      await startScan(page, { abort, preview: abort === undefined });
+      if (abort === undefined) {
+        await page.waitForFunction(() => {
+          const preview = (window as unknown as { scan: { preview: HTMLVideoElement } }).scan.preview;
+          return !preview.paused && preview.currentTime > 0;
+        });
+        await page.evaluate(() => (window as unknown as { scan: { controller: AbortController } }).scan.controller.abort());
+      }
+      expect(await outcome(page)).toEqual({ cancelled: true });
+      expect(await trackStates(page)).toEqual(Array(streams).fill('ended'));
+    });
+  }
+});
+
+test.describe('a camera that cannot be used gives a typed error', () => {
+  for (const { name, camera, granted, code, streams } of [
+    { name: 'permission refused', camera: 'qr' as const, granted: false, code: 'PERMISSION_NOT_GRANTED', streams: 0 },
+    { name: 'no camera', camera: 'none' as const, granted: true, code: 'NO_CAMERA', streams: 0 },
+  ]) {
+    test(name, async ({ openHarness }) => {
+      const page = await openHarness(camera, { granted });
+      await startScan(page);
+      expect(await outcome(page)).toEqual({ error: { name: 'QrScanError', code } });
+      expect(await trackStates(page)).toHaveLength(streams);
+    });
+  }
+
+  test('the camera stopping during the scan', async ({ openHarness }) => {
+    const page = await openHarness('blank');
+    await startScan(page);
+    await page.waitForFunction(() => (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.length > 0);
+    await page.evaluate(() =>
+      (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams[0]!.getVideoTracks()[0]!.stop());
+    expect(await outcome(page)).toEqual({ error: { name: 'QrScanError', code: 'CAMERA_UNAVAILABLE' } });
+    expect(await trackStates(page)).toEqual(['ended']);
+  });
+});
