@@ -1,0 +1,75 @@
+// Node: database files through better-sqlite3, in a directory of their own (a new temporary folder
+// unless one is given).
+import Sqlite from 'better-sqlite3';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { SqliteDatabaseFactory, type RunResult, type SqliteDriver } from './sqlite_factory';
+import type { DatabaseFactory, Row, SqlValue } from './sqlite_types';
+
+class NodeSqliteDriver implements SqliteDriver {
+  private readonly _connections = new Map<number, Sqlite.Database>();
+  private _nextConnection = 1;
+
+  normalise(path: string): string {
+    return resolve(path);
+  }
+
+  async ensureDirectory(path: string): Promise<string> {
+    await mkdir(path, { recursive: true });
+    return path;
+  }
+
+  async open(path: string): Promise<number> {
+    const connection = this._nextConnection++;
+    this._connections.set(connection, new Sqlite(path));
+    return connection;
+  }
+
+  async run(connection: number, sql: string, args: readonly SqlValue[]): Promise<RunResult> {
+    const statement = this._get(connection).prepare(sql);
+    if (statement.reader) {
+      statement.all(...args);
+      return { changes: 0, lastInsertRowId: 0 };
+    }
+    const result = statement.run(...args);
+    return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+  }
+
+  async all(connection: number, sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+    const statement = this._get(connection).prepare(sql);
+    if (!statement.reader) {
+      statement.run(...args);
+      return [];
+    }
+    return statement.all(...args) as Row[];
+  }
+
+  async close(connection: number): Promise<void> {
+    const db = this._connections.get(connection);
+    this._connections.delete(connection);
+    db?.close();
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    for (const suffix of ['', '-journal', '-wal', '-shm']) await rm(path + suffix, { force: true });
+  }
+
+  private _get(connection: number): Sqlite.Database {
+    const db = this._connections.get(connection);
+    if (!db) throw new Error(`sqlite: connection ${connection} is not open`);
+    return db;
+  }
+}
+
+// One driver for the process: connections are numbered across every factory.
+const driver = new NodeSqliteDriver();
+
+/** A factory over `directory`, or over a new temporary folder made at first use. */
+export function createDatabaseFactory(options: { directory?: string } = {}): DatabaseFactory {
+  const { directory } = options;
+  return new SqliteDatabaseFactory(driver, () =>
+    directory !== undefined ? Promise.resolve(resolve(directory)) : mkdtemp(join(tmpdir(), 'tessaly-databases-')));
+}
+
+export const databaseFactory: DatabaseFactory = createDatabaseFactory();

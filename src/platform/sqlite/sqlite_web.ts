@@ -1,0 +1,87 @@
+// Browser: database files in the origin-private file system, run by SQLite in a module Worker.
+import { SqliteDatabaseFactory, type RunResult, type SqliteDriver } from './sqlite_factory';
+import type { WorkerAnswer, WorkerRequest, WorkerResult } from './sqlite_worker_protocol';
+import type { DatabaseFactory, Row, SqlValue } from './sqlite_types';
+
+type Pending = { resolve: (result: WorkerResult) => void; reject: (error: Error) => void };
+type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+class WorkerSqliteDriver implements SqliteDriver {
+  private _worker: Worker | null = null;
+  private _nextId = 1;
+  private readonly _pending = new Map<number, Pending>();
+
+  normalise(path: string): string {
+    if (!path.startsWith('/')) throw new TypeError(`sqlite: path must start with "/", got "${path}"`);
+    return path;
+  }
+
+  // The file system has no directories of its own: a path is the file's name in the pool.
+  async ensureDirectory(path: string): Promise<string> {
+    return this.normalise(path);
+  }
+
+  async open(path: string): Promise<number> {
+    return (await this._call({ op: 'open', path })) as number;
+  }
+
+  async run(connection: number, sql: string, args: readonly SqlValue[]): Promise<RunResult> {
+    return (await this._call({ op: 'run', connection, sql, args })) as RunResult;
+  }
+
+  async all(connection: number, sql: string, args: readonly SqlValue[]): Promise<Row[]> {
+    return (await this._call({ op: 'all', connection, sql, args })) as Row[];
+  }
+
+  async close(connection: number): Promise<void> {
+    await this._call({ op: 'close', connection });
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await this._call({ op: 'delete', path });
+  }
+
+  private _call(request: Request): Promise<WorkerResult> {
+    const worker = this._ensureWorker();
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id } as WorkerRequest);
+    });
+  }
+
+  private _ensureWorker(): Worker {
+    if (this._worker) return this._worker;
+    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+    worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
+      const answer = event.data;
+      const pending = this._pending.get(answer.id);
+      if (!pending) return;
+      this._pending.delete(answer.id);
+      if (answer.ok) pending.resolve(answer.result);
+      else pending.reject(Object.assign(new Error(answer.error.message), { name: answer.error.name }));
+    };
+    // A worker that fails to load answers nothing: fail what waits, and start a new one next time.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this._worker = null;
+      worker.terminate();
+      const error = new Error(`sqlite worker failed: ${event.message || 'could not load'}`);
+      for (const pending of this._pending.values()) pending.reject(error);
+      this._pending.clear();
+    };
+    this._worker = worker;
+    return worker;
+  }
+}
+
+// One worker for the page: the pool's OPFS handles can be held by one owner only.
+const driver = new WorkerSqliteDriver();
+
+/** A factory whose files are named under `directory` ("/databases" unless given). */
+export function createDatabaseFactory(options: { directory?: string } = {}): DatabaseFactory {
+  const directory = options.directory ?? '/databases';
+  return new SqliteDatabaseFactory(driver, async () => directory);
+}
+
+export const databaseFactory: DatabaseFactory = createDatabaseFactory();

@@ -1,0 +1,91 @@
+// The browser's SQLite engine, in a dedicated module Worker: sqlite-wasm over the opfs-sahpool VFS,
+// whose files live in the origin-private file system and outlast a reload.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { WorkerAnswer, WorkerRequest, WorkerResult } from './sqlite_worker_protocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type PoolDatabase = InstanceType<Pool['OpfsSAHPoolDb']>;
+
+// Each database takes a slot, and another for its journal during a write; the campaign store
+// makes five files.
+const minimumCapacity = 16;
+
+const state = {
+  engine: null as Promise<{ sqlite3: Sqlite3; pool: Pool }> | null,
+  connections: new Map<number, PoolDatabase>(),
+  nextConnection: 1,
+  queue: Promise.resolve(),
+};
+
+function engine(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
+  if (!state.engine) {
+    const starting = (async () => {
+      const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
+      const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: '.tessaly-sqlite' });
+      await pool.reserveMinimumCapacity(minimumCapacity);
+      return { sqlite3, pool };
+    })();
+    state.engine = starting;
+    // A failed start is tried again by the next request.
+    starting.catch(() => { if (state.engine === starting) state.engine = null; });
+  }
+  return state.engine;
+}
+
+function connection(id: number): PoolDatabase {
+  const db = state.connections.get(id);
+  if (!db) throw new Error(`sqlite: connection ${id} is not open`);
+  return db;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResult> {
+  switch (request.op) {
+    case 'open': {
+      const { pool } = await engine();
+      const id = state.nextConnection++;
+      state.connections.set(id, new pool.OpfsSAHPoolDb(request.path));
+      return id;
+    }
+    case 'run': {
+      const { sqlite3 } = await engine();
+      const db = connection(request.connection);
+      db.exec({ sql: request.sql, bind: request.args.length ? [...request.args] : undefined });
+      return { changes: db.changes(), lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
+    }
+    case 'all': {
+      const db = connection(request.connection);
+      return db.exec({
+        sql: request.sql, bind: request.args.length ? [...request.args] : undefined,
+        rowMode: 'object', returnValue: 'resultRows',
+      }) as WorkerResult;
+    }
+    case 'close': {
+      const db = state.connections.get(request.connection);
+      state.connections.delete(request.connection);
+      db?.close();
+      return null;
+    }
+    case 'delete': {
+      const { pool } = await engine();
+      pool.unlink(request.path);
+      pool.unlink(`${request.path}-journal`);
+      return null;
+    }
+  }
+}
+
+// Requests are carried out one after another, in the order they came.
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  state.queue = state.queue.then(async () => {
+    let answer: WorkerAnswer;
+    try {
+      answer = { id: request.id, ok: true, result: await handle(request) };
+    } catch (error) {
+      const { name, message } = error instanceof Error ? error : new Error(String(error));
+      answer = { id: request.id, ok: false, error: { name, message } };
+    }
+    self.postMessage(answer);
+  });
+};

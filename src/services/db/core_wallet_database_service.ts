@@ -1,0 +1,111 @@
+// The store of the single wallet record: the encrypted mnemonic and the addresses body ("wallet_core.db").
+import { createBase58check } from '@scure/base';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { databaseFactory } from '#platform/sqlite';
+import type { DatabaseFactory, Row } from '../../platform/sqlite/sqlite_types';
+import type { CoreWalletModel } from '../../models/wallet/core_wallet_model';
+import { DatabaseStore, type StoreFile } from './database_store';
+
+const coreWalletFile: StoreFile = Object.freeze({
+  fileName: 'wallet_core.db',
+  version: 1,
+  tableName: 'wallet_core',
+  columns: [['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'], ['mnemonic', 'TEXT'], ['walletBalancesBody', 'TEXT']],
+} as const);
+
+const base58check = createBase58check(sha256);
+
+/** The Vellum "0x" form of a QAV address: its 20-byte key hash behind the version byte 0. */
+export function qavToVellumAddress(qavAddress: string): string {
+  const payload = base58check.decode(qavAddress);
+  if (payload.length !== 21 || payload[0] !== 0) {
+    throw new RangeError(`QAV address: ${payload.length} bytes with version ${payload[0]}, expected 21 with version 0`);
+  }
+  return `0x${bytesToHex(payload.subarray(1))}`;
+}
+
+export class WalletRecordMissingError extends Error {
+  override name = 'WalletRecordMissingError';
+}
+
+export class CoreWalletDatabaseService extends DatabaseStore {
+  constructor(
+    factory: DatabaseFactory = databaseFactory,
+    private readonly _qavToVellumAddress: (qavAddress: string) => string = qavToVellumAddress,
+  ) {
+    super(coreWalletFile, 'CoreWalletDatabaseService', factory);
+  }
+
+  /** Stores the record as its row, replacing the row with the same id; answers the row id. */
+  async insert(model: CoreWalletModel): Promise<number> {
+    try {
+      const db = await this.initDb();
+      const id = await db.insert(this.tableName, model.toJson(), { conflictAlgorithm: 'replace' });
+      this._log.info(`core wallet inserted Id ${id}`);
+      return id;
+    } catch (error) {
+      // The file may hold the only copy of the encrypted mnemonic: it is never deleted to retry.
+      this._log.error(`Insert failed -Catch ${error}`);
+      throw error;
+    }
+  }
+
+  /** Sets the id and the addresses body of the record's row; the stored mnemonic stays unless the record carries one. */
+  async update(model: CoreWalletModel): Promise<void> {
+    const db = await this.initDb();
+    const values: Row = { id: model.id, walletBalancesBody: model.walletBalancesBody };
+    if (model.mnemonic !== null) values.mnemonic = model.mnemonic;
+    await db.update(this.tableName, values, { where: 'id = ?', whereArgs: [model.id], conflictAlgorithm: 'replace' });
+  }
+
+  /** The first row as { walletBalancesBody }, or null before a wallet is stored. */
+  async getWalletBalancesBody(): Promise<{ walletBalancesBody: string | null } | null> {
+    const db = await this.initDb();
+    const rows = await db.query(this.tableName, { columns: ['walletBalancesBody'] });
+    const first = rows[0];
+    return first ? { walletBalancesBody: (first.walletBalancesBody as string | null) ?? null } : null;
+  }
+
+  /** The stored encrypted mnemonic; the empty text when there is none. */
+  async getEncryptedMnemonic(): Promise<string> {
+    const db = await this.initDb();
+    const rows = await db.query(this.tableName, { columns: ['mnemonic'] });
+    const mnemonic = rows[0]?.mnemonic;
+    return mnemonic === undefined || mnemonic === null ? '' : String(mnemonic);
+  }
+
+  /** The wallet's address of a chain ticker; "TSY" answers the Vellum form of the QAV address. */
+  async getWalletAddressByTickerName(ticker: string): Promise<string> {
+    const db = await this.initDb();
+    const rows = await db.query(this.tableName, { columns: ['walletBalancesBody'] });
+    const first = rows[0];
+    if (!first) throw new WalletRecordMissingError('getWalletAddressByTickerName: no wallet record is stored');
+    const key = ticker === 'TSY' ? 'qavAddress' : `${ticker.toLowerCase()}Address`;
+    const address = this.jsonToMap(String(first.walletBalancesBody), key);
+    if (typeof address !== 'string') {
+      throw new WalletRecordMissingError(`getWalletAddressByTickerName: the addresses body has no text under "${key}"`);
+    }
+    return ticker === 'TSY' ? this._qavToVellumAddress(address) : address;
+  }
+
+  /** The value under key of the JSON object text. */
+  jsonToMap(jsonText: string, key: string): unknown {
+    const decoded: unknown = JSON.parse(jsonText);
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+      throw new TypeError('jsonToMap: the text is not a JSON object');
+    }
+    return (decoded as Record<string, unknown>)[key];
+  }
+
+  /** Removes "wallet_core.db" and forgets the handle; a failure is logged, never raised. */
+  async deleteDb(): Promise<void> {
+    try {
+      const path = await this._deleteFile();
+      this._log.info(`database path after delete: ${path}`);
+      this._forgetHandle();
+    } catch (error) {
+      this._log.error(`deleteDb CATCH ${error}`);
+    }
+  }
+}

@@ -1,0 +1,2 @@
+// A placeholder store: it holds nothing and has no operations.
+export class DecimalConfigDatabaseService {}
