@@ -1,11 +1,9 @@
 // The store of the single wallet record: the encrypted mnemonic and the addresses body ("wallet_core.db").
-import { createBase58check } from '@scure/base';
-import { bytesToHex } from '@noble/hashes/utils.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { databaseFactory } from '#platform/sqlite';
 import type { DatabaseFactory, Row } from '../../platform/sqlite/sqlite_types';
 import type { CoreWalletModel } from '../../models/wallet/core_wallet_model';
 import { DatabaseStore, type StoreFile } from './database_store';
+import { convertQavToTsyAddress } from '../../utils/qav_util';
 
 const coreWalletFile: StoreFile = Object.freeze({
   fileName: 'wallet_core.db',
@@ -14,17 +12,6 @@ const coreWalletFile: StoreFile = Object.freeze({
   columns: [['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'], ['mnemonic', 'TEXT'], ['walletBalancesBody', 'TEXT']],
 } as const);
 
-const base58check = createBase58check(sha256);
-
-/** The Vellum "0x" form of a QAV address: its 20-byte key hash behind the version byte 0. */
-export function qavToVellumAddress(qavAddress: string): string {
-  const payload = base58check.decode(qavAddress);
-  if (payload.length !== 21 || payload[0] !== 0) {
-    throw new RangeError(`QAV address: ${payload.length} bytes with version ${payload[0]}, expected 21 with version 0`);
-  }
-  return `0x${bytesToHex(payload.subarray(1))}`;
-}
-
 export class WalletRecordMissingError extends Error {
   override name = 'WalletRecordMissingError';
 }
@@ -32,7 +19,7 @@ export class WalletRecordMissingError extends Error {
 export class CoreWalletDatabaseService extends DatabaseStore {
   constructor(
     factory: DatabaseFactory = databaseFactory,
-    private readonly _qavToVellumAddress: (qavAddress: string) => string = qavToVellumAddress,
+    private readonly _qavToVellumAddress: (qavAddress: string) => string = convertQavToTsyAddress,
   ) {
     super(coreWalletFile, 'CoreWalletDatabaseService', factory);
   }
