@@ -134,7 +134,7 @@ test.describe('reads the QR code in front of the camera and stops the camera', (
           (window as unknown as { scan: { preview: HTMLVideoElement } }).scan.preview.srcObject === null);
         expect(released).toBe(true);
       }
-      // D44: a scanned text is never logged.
+      // A scanned text is an address someone may pay: it is never logged.
       expect(lines.filter((line) => line.includes(address))).toEqual([]);
     });
   }
@@ -237,5 +237,50 @@ test.describe('a camera that cannot be used gives a typed error', () => {
       (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams[0]!.getVideoTracks()[0]!.stop());
     expect(await outcome(page)).toEqual({ error: { name: 'QrScanError', code: 'CAMERA_UNAVAILABLE' } });
     expect(await trackStates(page)).toEqual(['ended']);
+  });
+});
+
+test.describe('the full-screen scanner', () => {
+  const openScanner = (page: Page) =>
+    page.evaluate(() => {
+      const w = window as unknown as {
+        harness: { qrScan: { scanBarcode: () => Promise<string | undefined> } };
+        scan: { outcome: Promise<Outcome> };
+      };
+      w.scan = {
+        outcome: w.harness.qrScan.scanBarcode().then(
+          (text) => (text === undefined ? { cancelled: true } : { text }),
+          (error: { name: string; code: string }) => ({ error: { name: error.name, code: error.code } }),
+        ),
+      };
+    });
+
+  test('shows the camera under its title and answers the scanned address', async ({ openHarness }) => {
+    const page = await openHarness('qr');
+    await openScanner(page);
+    expect(await outcome(page)).toEqual({ text: address });
+    await expect(page.getByRole('dialog', { name: 'QRcode scanner' })).toHaveCount(0);
+    expect(await trackStates(page)).toEqual(['ended']);
+  });
+
+  test('closing it answers nothing and stops the camera', async ({ openHarness }) => {
+    const page = await openHarness('blank');
+    await openScanner(page);
+    const scanner = page.getByRole('dialog', { name: 'QRcode scanner' });
+    await expect(scanner.getByRole('heading', { name: 'QRcode scanner' })).toBeVisible();
+    // The scan square is 70% of the shorter side of the 390×844 screen.
+    const frame = await scanner.locator('[data-scan-area]').boundingBox();
+    expect(Math.round(frame!.width)).toBe(Math.round(390 * 0.7));
+    await scanner.getByRole('button', { name: 'Close' }).click();
+    expect(await outcome(page)).toEqual({ cancelled: true });
+    await expect(scanner).toHaveCount(0);
+    expect(await trackStates(page)).toEqual(['ended']);
+  });
+
+  test('a refused camera fails with "PERMISSION_NOT_GRANTED" and closes the scanner', async ({ openHarness }) => {
+    const page = await openHarness('qr', { granted: false });
+    await openScanner(page);
+    expect(await outcome(page)).toEqual({ error: { name: 'QrScanError', code: 'PERMISSION_NOT_GRANTED' } });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 });
