@@ -12,6 +12,8 @@ export interface Deployment {
   smartContract: Record<string, string>;
   tessalyOfficial: Record<string, string>;
   campaignAddress: { USDT: string };
+  /** The vault's legacy values (hex), needed only to read data that older versions wrote. */
+  vault: { fixedIvHex: string; legacyKeyV1Hex: string; legacyKeyV0Hex: string };
   hosts: Record<'mainApi' | 'tronNode' | 'domainService' | 'kyc' | 'appUpdate' | 'website' | 'bchRest', string>;
 }
 
