@@ -1,9 +1,10 @@
 // Start-up and the root view every screen lives under.
+import './constants/theme.css';
 import { createContext, StrictMode, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import type { i18n } from 'i18next';
-import { serviceLocator } from './service_locator';
+import { locator, serviceLocator } from './service_locator';
 import { setLogLevel } from './logger';
 import { ConnectivityStatus } from './enums/connectivity_status';
 import { ConnectivityService } from './services/connectivity_service';
@@ -13,6 +14,10 @@ import { createTranslationDelegate } from './platform/i18n/translation_loader';
 import { themeService } from './platform/theme/theme_manager';
 import { dotenv } from './platform/dotenv/dotenv';
 import { hideKeyboard, lockPortrait, setStatusBarTransparent } from './platform/screen/screen';
+import { Navigator } from './platform/navigator/navigator';
+import { NavigationService } from './services/navigation_service';
+import { RouteGenerator } from './routes';
+import { LifeCycleManager } from './Managers/life_cycle_manager';
 import styles from './main.module.css';
 
 export function startLanguage(localeName: string): 'en' | 'zh' {
@@ -60,22 +65,37 @@ function AppTitle() {
   return null;
 }
 
+// The app's navigator: bound to the navigation service's key, opened on "/", followed by the back button.
+function AppNavigator() {
+  const [navigation] = useState(() => locator.get(NavigationService));
+  return (
+    <Navigator
+      navigatorKey={navigation.navigatorKey}
+      initialRoute="/"
+      onGenerateRoute={RouteGenerator.generateRoute}
+      followsBrowserHistory
+    />
+  );
+}
+
 export function MyApp({ translationDelegate, packageInfo }: { translationDelegate: i18n; packageInfo: PackageInfo }) {
   return (
     <ConnectivityLayer>
-      <ThemeBuilder>
-        <I18nextProvider i18n={translationDelegate}>
-          <AppTitle />
-          <div className={styles.overlayHost} data-testid="overlay-host" />
-          <div className={styles.app}>
-            {/* The navigator and the dialog manager take this place as they land. */}
-            <main data-route="/" aria-label="/" />
-          </div>
-          <div className={styles.versionText} aria-hidden="true" data-testid="version-text">
-            {versionText(packageInfo)}
-          </div>
-        </I18nextProvider>
-      </ThemeBuilder>
+      <LifeCycleManager>
+        <ThemeBuilder>
+          <I18nextProvider i18n={translationDelegate}>
+            <AppTitle />
+            <div className={styles.overlayHost} data-testid="overlay-host" />
+            <div className={styles.app}>
+              {/* The dialog manager's navigator wraps this one as it lands. */}
+              <AppNavigator />
+            </div>
+            <div className={styles.versionText} aria-hidden="true" data-testid="version-text">
+              {versionText(packageInfo)}
+            </div>
+          </I18nextProvider>
+        </ThemeBuilder>
+      </LifeCycleManager>
     </ConnectivityLayer>
   );
 }

@@ -1,4 +1,72 @@
-// The route file's logger; `main` writes through it too.
+// The route table: a route name and at most one argument become a page. `main` logs through `log` too.
+import { createElement, type ReactNode } from 'react';
 import { getLogger } from './logger';
+import type { Page, RouteSettings } from './platform/navigator/navigator_state';
+import { ErrorPage } from './screens/error_page';
+import { RoutePlaceholderPage } from './screens/route_placeholder_page';
 
 export const log = getLogger('Routes');
+
+export interface RouteRow {
+  readonly name: string;
+  /** The name the page reports to the bottom bar and the current-route lookup; most pages have none. */
+  readonly settingsName?: string;
+  /** Builds a new screen for each request; rows whose screen takes no argument ignore it. */
+  readonly build: (argument: unknown) => ReactNode;
+}
+
+// A screen that is not built yet shows its route name until it takes its row's place.
+const placeholder = (name: string) => (): ReactNode => createElement(RoutePlaceholderPage, { routeName: name });
+
+const row = (name: string, settingsName?: string): RouteRow => ({ name, settingsName, build: placeholder(name) });
+
+/** Tested in this order, by exact, case-sensitive name. */
+export const routeTable: readonly RouteRow[] = Object.freeze([
+  row('/'), // WalletSetupView, the initial route
+  row('/chooseWalletLanguage'), // ChooseWalletLanguageView
+  row('/walletSetup'), // WalletSetupView
+  row('/importWallet'), // ImportWalletView
+  row('/backupMnemonic'), // BackupMnemonicView
+  row('/confirmMnemonic'), // ConfirmMnemonicView: optional list of the recovery words
+  row('/createPassword'), // CreatePasswordScreen: the argument map unchanged ("mnemonic", "isImport")
+  row('/dashboard', 'WalletDashboardScreen'), // WalletDashboardView
+  row('/addGas'), // AddGas
+  row('/smartContract'), // SmartContract
+  row('/deposit'), // MoveToExchangeScreen: optional WalletInfo
+  row('/redeposit'), // Redeposit: optional WalletInfo
+  row('/withdraw'), // MoveToWalletScreen: optional WalletInfo
+  row('/walletFeatures'), // WalletFeaturesView: optional WalletInfo
+  row('/receive'), // ReceiveWalletScreen: optional WalletInfo
+  row('/send'), // SendWalletView: optional WalletInfo
+  row('/transactionHistory'), // TransactionHistoryView: optional WalletInfo
+  row('/markets', 'MarketsView'), // MarketsView: optional flag, hide the banner slider
+  row('/exchangeTrade'), // TradeView: optional Price of the pair
+  row('/myExchangeOrders'), // MyOrdersView: optional pair ticker name
+  row('/campaignInstructions', 'CampaignInstructionScreen'), // CampaignInstructionScreen, its flag true
+  row('/campaignSingle', 'CampaignSingle'), // CampaignSingle: optional event id
+  row('/campaignPayment'), // CampaignPaymentScreen
+  row('/campaignDashboard'), // CampaignDashboardScreen
+  row('/campaignTokenDetails'), // CampaignTokenDetailsScreen: optional list of CampaignReward, unused
+  row('/MyRewardDetails'), // MyRewardDetailsScreen: optional list of CampaignReward
+  row('/campaignOrderDetails'), // CampaignOrderDetailsScreen: optional list of OrderInfo
+  row('/teamRewardDetails'), // TeamRewardDetailsView: optional list of team reward entries
+  row('/teamReferralView'), // CampaignTeamReferralView: the argument map unchanged ("members")
+  row('/myReferralView'), // MyReferralView: optional list of referral e-mails
+  row('/campaignLogin'), // CampaignLoginScreen: optional message text
+  row('/campaignRegisterAccount'), // CampaignRegisterAccountScreen
+  row('/eventsView', 'EventsView'), // EventsView
+  row('/briskRemit', 'BriskRemitView'), // BriskRemitView
+  row('/settings', 'SettingsScreen'), // SettingsView
+  row('/otc'), // OtcScreen
+  row('/otcDetails'), // OtcDetailsScreen
+]);
+
+export class RouteGenerator {
+  static generateRoute(settings: RouteSettings): Page<ReactNode> {
+    // Arguments can carry the recovery words or a password: only the name is ever logged.
+    log.warning(`generateRoute | name: ${settings.name}`);
+    const match = routeTable.find((r) => r.name === settings.name);
+    if (!match) return { content: createElement(ErrorPage) };
+    return { settingsName: match.settingsName, content: match.build(settings.arguments) };
+  }
+}
