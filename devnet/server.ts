@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo, Socket } from 'node:net';
+import { installVellumStreams, type VellumStreams } from './vellum_ws.ts';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -87,6 +88,8 @@ export class Devnet {
   private _appDir: string | undefined;
   /** Every request a service received, newest last. */
   readonly received: ReceivedRequest[] = [];
+  /** The websocket channels' test hooks, once `installVellumStreams` has run. */
+  streams: VellumStreams | undefined;
   port = 0;
 
   constructor(options: { appDir?: string } = {}) {
@@ -227,5 +230,7 @@ export class Devnet {
 export async function startDevnet(options: { port?: number; appDir?: string } = {}): Promise<Devnet> {
   const devnet = new Devnet({ appDir: options.appDir });
   // Services add their routes here as they land.
-  return devnet.listen(options.port ?? 0);
+  await devnet.listen(options.port ?? 0);
+  installVellumStreams(devnet);
+  return devnet;
 }
