@@ -5,6 +5,16 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo, Socket } from 'node:net';
 import { installVellumStreams, type VellumStreams } from './vellum_ws.ts';
+import { WalletState } from './wallet_state.ts';
+import { installVellumRest } from './vellum_rest.ts';
+import { installMainApi } from './main_api.ts';
+import { installGateways } from './gateways.ts';
+import { installTronNode } from './tron_node.ts';
+import { installDomains } from './domains.ts';
+import { installVellumOrders } from './vellum_orders.ts';
+import { installAppUpdate } from './app_update.ts';
+import { installVellumChain } from './vellum_chain.ts';
+import { installBchRest } from './bch_rest.ts';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -46,7 +56,15 @@ export interface Fault {
 
 interface Route { method: Method; pattern: RegExp; keys: string[]; handler: Handler; }
 
-export interface ReceivedRequest { method: Method; path: string; query: string; body: string; headers: IncomingMessage['headers']; }
+export interface ReceivedRequest {
+  method: Method;
+  path: string;
+  /** The path as sent, still percent-encoded: shows where one segment ends. */
+  rawPath: string;
+  query: string;
+  body: string;
+  headers: IncomingMessage['headers'];
+}
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -153,7 +171,7 @@ export class Devnet {
     try { path = decodeURIComponent(url.pathname); } catch { res.writeHead(400).end('bad path'); return; }
 
     if (!path.startsWith('/__devnet/')) {
-      this.received.push({ method, path, query: url.search, body: rawBody, headers: req.headers });
+      this.received.push({ method, path, rawPath: url.pathname, query: url.search, body: rawBody, headers: req.headers });
     }
 
     const fault = this._takeFault(method, path);
@@ -232,5 +250,15 @@ export async function startDevnet(options: { port?: number; appDir?: string } = 
   // Services add their routes here as they land.
   await devnet.listen(options.port ?? 0);
   installVellumStreams(devnet);
+  const wallets = new WalletState();
+  installVellumRest(devnet, wallets);
+  installMainApi(devnet, wallets);
+  installGateways(devnet, wallets);
+  installTronNode(devnet, wallets);
+  installDomains(devnet);
+  installVellumOrders(devnet);
+  installAppUpdate(devnet);
+  installVellumChain(devnet);
+  installBchRest(devnet);
   return devnet;
 }

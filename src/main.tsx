@@ -18,6 +18,10 @@ import { Navigator } from './platform/navigator/navigator';
 import { NavigationService } from './services/navigation_service';
 import { RouteGenerator } from './routes';
 import { LifeCycleManager } from './Managers/life_cycle_manager';
+import { DialogNavigator } from './Managers/dialog_manager';
+import { SharedService } from './services/shared_service';
+import { NotificationOverlay } from './widgets/notification_overlay';
+import { ModalHost } from './widgets/modal_host';
 import styles from './main.module.css';
 
 export function startLanguage(localeName: string): 'en' | 'zh' {
@@ -78,6 +82,12 @@ function AppNavigator() {
   );
 }
 
+// The global overlay: the shared service's notifications appear here, above every screen and dialog.
+function NotificationLayer() {
+  const [shared] = useState(() => locator.get(SharedService));
+  return <NotificationOverlay host={shared.overlay} />;
+}
+
 export function MyApp({ translationDelegate, packageInfo }: { translationDelegate: i18n; packageInfo: PackageInfo }) {
   return (
     <ConnectivityLayer>
@@ -85,10 +95,15 @@ export function MyApp({ translationDelegate, packageInfo }: { translationDelegat
         <ThemeBuilder>
           <I18nextProvider i18n={translationDelegate}>
             <AppTitle />
-            <div className={styles.overlayHost} data-testid="overlay-host" />
+            <div className={styles.overlayHost} data-testid="overlay-host">
+              <NotificationLayer />
+            </div>
             <div className={styles.app}>
-              {/* The dialog manager's navigator wraps this one as it lands. */}
-              <AppNavigator />
+              <ModalHost>
+                <DialogNavigator>
+                  <AppNavigator />
+                </DialogNavigator>
+              </ModalHost>
             </div>
             <div className={styles.versionText} aria-hidden="true" data-testid="version-text">
               {versionText(packageInfo)}

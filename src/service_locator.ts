@@ -14,6 +14,15 @@ import { UserSettingsDatabaseService } from './services/db/user_settings_databas
 import { DecimalConfigDatabaseService } from './services/db/decimal_config_database_service';
 import { TransactionHistoryDatabaseService } from './services/db/transaction_history_database_service';
 import { MainNavState } from './screen_state/nav/MainNavState';
+import { PdfViewerService } from './services/pdf_viewer_service';
+import { VersionService } from './services/version_service';
+import { CarouselWidgetState } from './widget_state/carousel_widget_state';
+import { OrderService } from './services/order_service';
+import { ApiService } from './services/api_service';
+import { CoinService } from './services/coin_service';
+import { ExchangeBalanceService } from './screens/exchange/services/exchange_balance_service';
+import { SharedService } from './services/shared_service';
+import { DialogService } from './services/dialog_service';
 
 export const locator = new Locator();
 
@@ -25,15 +34,24 @@ export async function serviceLocator(target: Locator = locator): Promise<void> {
   target.registerLazySingleton(VaultService, () => new VaultService());
   target.registerLazySingleton(TokenInfoDatabaseService, () => new TokenInfoDatabaseService());
   target.registerLazySingleton(UserSettingsDatabaseService, () => new UserSettingsDatabaseService());
+  target.registerLazySingleton(CoinService, () => new CoinService());
+  target.registerLazySingleton(ApiService, () => new ApiService());
   // Made with the navigation service, so a cancelled unlock can return to the setup screen.
   target.registerLazySingleton(LocalAuthService, () =>
     connectUnlockCancelled(new LocalAuthService(), target.get(NavigationService)));
+  target.registerLazySingleton(SharedService, () => new SharedService(target));
   target.registerLazySingleton(NavigationService, () => new NavigationService());
+  target.registerLazySingleton(DialogService, () => new DialogService());
   target.registerLazySingleton(ConfigService, () => new ConfigService());
   target.registerLazySingleton(DecimalConfigDatabaseService, () => new DecimalConfigDatabaseService());
   target.registerLazySingleton(TradeService, () => new TradeService());
   target.registerLazySingleton(TransactionHistoryDatabaseService, () => new TransactionHistoryDatabaseService());
+  target.registerLazySingleton(PdfViewerService, () => new PdfViewerService());
+  target.registerLazySingleton(OrderService, () => new OrderService());
+  target.registerLazySingleton(ExchangeBalanceService, () => new ExchangeBalanceService());
+  target.registerLazySingleton(VersionService, () => new VersionService());
   // Only after the store has opened: nothing may look it up before it can answer.
   target.registerSingleton(LocalStorageService, await LocalStorageService.getInstance());
+  target.registerFactory(CarouselWidgetState, () => new CarouselWidgetState());
   target.registerFactory(MainNavState, () => new MainNavState());
 }

@@ -1,4 +1,5 @@
 // Values of one deployment (hosts, addresses, keys), read from deployment/*.json at build time.
+import deploymentValues from '@deployment' with { type: 'json' };
 import { appOrigin } from '../platform/origin/origin';
 
 export interface Deployment {
@@ -22,3 +23,6 @@ export function resolveHost(text: string, origin = appOrigin()): string {
   const wsOrigin = origin.replace(/^http/, 'ws');
   return text.replaceAll('{wsOrigin}', wsOrigin).replaceAll('{origin}', origin);
 }
+
+/** The deployment the app was built for (deployment/devnet.json unless the build chose another). */
+export const deployment: Deployment = deploymentValues;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import deployment from '@deployment';
+import { deployment } from './deployment';
 import { buildProductionConfig, environment, productionConfig } from './environment';
 import { resolveHost } from './deployment';
 

@@ -1,10 +1,9 @@
 // The app's one configuration: chain parameters, coin types, base URLs, contract and official addresses.
 // Its shape is fixed here; hosts, addresses and the node key come from the deployment.
-import deployment from '@deployment';
 import { bitcoinMainnetNetwork, type NetworkRecord } from '../utils/network_record';
 import { liteCoinMainnetNetwork } from '../utils/ltc_util';
 import { dogeCoinMainnetNetwork } from '../utils/doge_util';
-import { resolveHost, type Deployment } from './deployment';
+import { deployment, resolveHost, type Deployment } from './deployment';
 
 interface EvmChain {
   chain: string; networkId: number; chainId: number;

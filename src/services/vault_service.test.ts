@@ -1,4 +1,4 @@
-import deployment from '@deployment';
+import { deployment } from '../environments/deployment';
 import { createCipheriv, createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

@@ -1,6 +1,6 @@
 // The mnemonic vault: encrypts the mnemonic under the user's password, and reads it back from the
 // current format or from any format an older app version wrote.
-import deployment from '@deployment';
+import { deployment } from '../environments/deployment';
 import { appFiles } from '#platform/files';
 import { base64, hex } from '@scure/base';
 import { validateMnemonic } from '@scure/bip39';

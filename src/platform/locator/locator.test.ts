@@ -52,6 +52,14 @@ describe('Locator', () => {
     expect(order).toEqual(['Other', 'Service']);
   });
 
+  test('a test can put a fake in place of a registration', () => {
+    const locator = new Locator();
+    locator.registerLazySingleton(Service, () => new Service());
+    const fake = new Service();
+    locator.override(Service, fake);
+    expect(locator.get(Service)).toBe(fake);
+  });
+
   test('a type is registered once', () => {
     const locator = new Locator();
     locator.registerFactory(Service, () => new Service());

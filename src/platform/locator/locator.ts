@@ -30,6 +30,11 @@ export class Locator {
     this._register(type, { kind: 'factory', create });
   }
 
+  /** Puts a fixed object in place of a type's registration: how tests hand the app's services a fake. */
+  override<T>(type: Type<T>, instance: T): void {
+    this._registrations.set(type, { kind: 'eager', instance });
+  }
+
   get<T>(type: Type<T>): T {
     const registration = this._registrations.get(type);
     if (!registration) throw new LocatorError(`locator: ${type.name} is not registered`);

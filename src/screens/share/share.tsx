@@ -1,5 +1,5 @@
 // The event share page: the invitation text with the web site's address, and the event picture.
-import deployment from '@deployment';
+import { deployment } from '../../environments/deployment';
 import { resolveHost } from '../../environments/deployment';
 import { AppBar } from '../../tessaly_ui/app_bar';
 import { CacheImage } from '../../widgets/cache_image';

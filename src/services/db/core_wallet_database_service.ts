@@ -62,6 +62,15 @@ export class CoreWalletDatabaseService extends DatabaseStore {
     return mnemonic === undefined || mnemonic === null ? '' : String(mnemonic);
   }
 
+  /** Replaces the stored record's encrypted mnemonic, leaving its addresses; fails when no record is stored. */
+  async updateEncryptedMnemonic(encrypted: string): Promise<void> {
+    const db = await this.initDb();
+    // The first row, as getEncryptedMnemonic reads it.
+    const id = (await db.query(this.tableName, { columns: ['id'] }))[0]?.id;
+    if (id === undefined || id === null) throw new WalletRecordMissingError('updateEncryptedMnemonic: no wallet record is stored');
+    await db.update(this.tableName, { mnemonic: encrypted }, { where: 'id = ?', whereArgs: [id] });
+  }
+
   /** The wallet's address of a chain ticker; "TSY" answers the Vellum form of the QAV address. */
   async getWalletAddressByTickerName(ticker: string): Promise<string> {
     const db = await this.initDb();

@@ -1,0 +1,211 @@
+// The devnet's in-memory wallets: UTXOs, account and token balances, exchange balances, gas, histories.
+// A new address starts with test balances, so every flow can be tried by hand; tests may set their own.
+import { createHash } from 'node:crypto';
+
+export type UtxoChain = 'BTC' | 'LTC' | 'BCH' | 'DOGE' | 'QAV';
+
+/** One unspent output as the gateways answer it; `value` in units of 10^-8 of the coin. */
+export interface DevnetUtxo { txid: string; idx: number; value: number }
+
+export interface ExchangeBalance { coinType: number; unlocked: bigint; locked: bigint }
+
+export interface HistoryEvent {
+  action: string;
+  coin: string;
+  timestamp: number;
+  quantity: number | string;
+  transactions: { chain: string; status: string; transactionId?: string }[];
+}
+
+export interface RemitTransfer { type: string; time: number; coin: string; amount: number | string; status: number; txid: string }
+
+const e18 = 10n ** 18n;
+
+// Two outputs per new address, in base units of 10^-8.
+const testUtxoValues: Record<UtxoChain, readonly [number, number]> = {
+  BTC: [30_000_000, 20_000_000],
+  LTC: [300_000_000, 200_000_000],
+  BCH: [150_000_000, 100_000_000],
+  DOGE: [300_000_000_000, 200_000_000_000],
+  QAV: [30_000_000_000, 20_000_000_000],
+};
+
+// Account-based coins of a new address, as decimal texts of whole coins.
+const testAccountBalances: Readonly<Record<string, string>> = {
+  ETH: '1.5', USDT: '250', TSY: '1000', KUSD: '500', TRX: '1200', USDTX: '300', BNB: '2.25', MATICM: '40',
+};
+
+// The exchange account of a new Vellum address: coin type, unlocked, locked (whole coins).
+const testExchange: readonly (readonly [number, bigint, bigint])[] = [
+  [0x00020001, 200n * e18, 10n * e18], // TSY
+  [0x00030001, 150n * e18, 0n], // USDT
+  [0x00020000, 100n * e18, 0n], // QAV
+  [0x00010000, 5n * 10n ** 16n, 0n], // BTC 0.05
+  [0x00020002, 50n * e18, 0n], // KUSD
+];
+
+export const testGasBalance = 5n * e18;
+
+export function sha256Hex(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+const base58Alphabet = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
+
+/** The payload of a Base58Check text (checksum verified and dropped), or undefined. */
+export function base58CheckPayload(text: string): Buffer | undefined {
+  if (text.length === 0 || text.length > 100) return undefined;
+  let n = 0n;
+  for (const char of text) {
+    const digit = base58Alphabet.indexOf(char);
+    if (digit < 0) return undefined;
+    n = n * 58n + BigInt(digit);
+  }
+  const zeros = /^1*/.exec(text)![0].length;
+  const hex = n === 0n ? '' : n.toString(16);
+  const bytes = Buffer.concat([Buffer.alloc(zeros), Buffer.from(hex.length % 2 ? `0${hex}` : hex, 'hex')]);
+  if (bytes.length < 5) return undefined;
+  const payload = bytes.subarray(0, bytes.length - 4);
+  const once = createHash('sha256').update(payload).digest();
+  const checksum = createHash('sha256').update(once).digest().subarray(0, 4);
+  return checksum.equals(bytes.subarray(bytes.length - 4)) ? payload : undefined;
+}
+
+/** The Vellum address of a QAV address: its 20-byte hash behind "0x". */
+export function vellumOfQav(qavAddress: string): string | undefined {
+  const payload = base58CheckPayload(qavAddress);
+  return payload?.length === 21 ? `0x${payload.subarray(1).toString('hex')}` : undefined;
+}
+
+/** Whole coins from base units, as a JSON number (the devnet's answers are for display). */
+export function coinsOf(units: bigint, decimals: number): number {
+  const scale = 10n ** BigInt(decimals);
+  const whole = units / scale;
+  const fraction = (units % scale).toString().padStart(decimals, '0').replace(/0+$/, '');
+  return Number(fraction ? `${whole}.${fraction}` : `${whole}`);
+}
+
+/** Base units from a decimal text of whole coins. */
+export function unitsOf(text: string, decimals: number): bigint {
+  const [whole = '0', fraction = ''] = text.split('.');
+  return BigInt(whole + fraction.padEnd(decimals, '0').slice(0, decimals));
+}
+
+export class WalletState {
+  readonly utxos = new Map<string, DevnetUtxo[]>();
+  /** Whole-coin decimal texts by "TICKER:address". */
+  readonly accountBalances = new Map<string, string>();
+  /** TRON accounts by hex address ("41" + 40 digits): TRX in sun. */
+  readonly tronSun = new Map<string, bigint>();
+  /** TRC-20 balances by "contractHex:accountHex", in the token's base units. */
+  readonly trc20 = new Map<string, bigint>();
+  readonly exchange = new Map<string, ExchangeBalance[]>();
+  /** Vellum gas (QAV, 18 decimals) by Vellum address. */
+  readonly gas = new Map<string, bigint>();
+  readonly historyEvents = new Map<string, HistoryEvent[]>();
+  readonly transfers = new Map<string, RemitTransfer[]>();
+  ethGasPriceWei = 120_000_000_000n;
+
+  utxosOf(chain: UtxoChain, address: string): DevnetUtxo[] {
+    const key = `${chain}:${address}`;
+    let list = this.utxos.get(key);
+    if (!list) {
+      const txid = sha256Hex(key);
+      list = testUtxoValues[chain].map((value, idx) => ({ txid, idx, value }));
+      this.utxos.set(key, list);
+    }
+    return list;
+  }
+
+  utxoSum(chain: UtxoChain, address: string): bigint {
+    return this.utxosOf(chain, address).reduce((sum, u) => sum + BigInt(u.value), 0n);
+  }
+
+  accountBalance(ticker: string, address: string): string {
+    const key = `${ticker}:${address}`;
+    let value = this.accountBalances.get(key);
+    if (value === undefined) {
+      value = testAccountBalances[ticker] ?? '0';
+      this.accountBalances.set(key, value);
+    }
+    return value;
+  }
+
+  tronBalanceSun(accountHex: string): bigint {
+    let sun = this.tronSun.get(accountHex);
+    if (sun === undefined) {
+      sun = unitsOf(testAccountBalances.TRX!, 6);
+      this.tronSun.set(accountHex, sun);
+    }
+    return sun;
+  }
+
+  trc20Balance(contractHex: string, accountHex: string): bigint {
+    const key = `${contractHex}:${accountHex}`;
+    let units = this.trc20.get(key);
+    if (units === undefined) {
+      units = unitsOf(testAccountBalances.USDTX!, 6);
+      this.trc20.set(key, units);
+    }
+    return units;
+  }
+
+  exchangeOf(vellumAddress: string): ExchangeBalance[] {
+    const key = vellumAddress.toLowerCase();
+    let list = this.exchange.get(key);
+    if (!list) {
+      list = testExchange.map(([coinType, unlocked, locked]) => ({ coinType, unlocked, locked }));
+      this.exchange.set(key, list);
+    }
+    return list;
+  }
+
+  gasOf(vellumAddress: string): bigint {
+    const key = vellumAddress.toLowerCase();
+    let units = this.gas.get(key);
+    if (units === undefined) {
+      units = testGasBalance;
+      this.gas.set(key, units);
+    }
+    return units;
+  }
+
+  historyOf(qavAddress: string): HistoryEvent[] {
+    let list = this.historyEvents.get(qavAddress);
+    if (!list) {
+      const id = sha256Hex(`history:${qavAddress}`);
+      list = [
+        {
+          action: 'deposit', coin: 'BTC', timestamp: 1_706_720_709, quantity: '0.05',
+          transactions: [
+            { chain: 'BTC', status: 'confirmed', transactionId: id },
+            { chain: 'VELLUM', status: 'success', transactionId: `0x${sha256Hex(id)}` },
+          ],
+        },
+        {
+          action: 'withdraw', coin: 'USDT', timestamp: 1_706_807_109, quantity: 40,
+          transactions: [{ chain: 'VELLUM', status: 'pending' }],
+        },
+      ];
+      this.historyEvents.set(qavAddress, list);
+    }
+    return list;
+  }
+
+  transfersOf(qavAddress: string): RemitTransfer[] {
+    let list = this.transfers.get(qavAddress);
+    if (!list) {
+      // Twelve transfers: enough for a second page.
+      list = Array.from({ length: 12 }, (_, i) => ({
+        type: i % 3 === 0 ? 'send' : 'receive',
+        time: 1_706_720_709 + i * 3600,
+        coin: i % 2 === 0 ? 'USDT' : 'TSY',
+        amount: i % 2 === 0 ? `${i + 1}.5` : i + 10,
+        status: 1,
+        txid: `0x${sha256Hex(`transfer:${qavAddress}:${i}`)}`,
+      }));
+      this.transfers.set(qavAddress, list);
+    }
+    return list;
+  }
+}

@@ -1,0 +1,46 @@
+// A web view with a loading indicator that shows until the first page has loaded, never again.
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { deployment } from '../environments/deployment';
+import { resolveHost } from '../environments/deployment';
+import { isHttpsUrl } from './media_page_inputs';
+import { WebView } from '../platform/web_view/web_view';
+import { CircularProgressIndicator } from './loading_indicator';
+import styles from './media_pages.module.css';
+
+/** https pages, and the deployment's own web site (served over http on the devnet). */
+export function isWebViewAddress(url: string): boolean {
+  if (isHttpsUrl(url)) return true;
+  try {
+    // Parsed, so that "/site/../" cannot climb out of the site's folder.
+    const page = new URL(url);
+    const website = new URL(resolveHost(deployment.hosts.website));
+    return page.origin === website.origin && page.pathname.startsWith(website.pathname);
+  } catch {
+    return false;
+  }
+}
+
+export interface WebViewWidgetProps {
+  url: string;
+  /** Kept with the view: the frame's accessible name, not shown. */
+  title: string;
+}
+
+export function WebViewWidget({ url, title }: WebViewWidgetProps) {
+  const { t } = useTranslation();
+  // The address is taken once, when the view is made; a later change of the input is not followed.
+  const [address] = useState(url);
+  const [loading, setLoading] = useState(true);
+  const allowed = isWebViewAddress(address);
+  return (
+    <div className={styles.webViewWidget}>
+      {allowed && <WebView url={address} title={title} javaScript onPageFinished={() => setLoading(false)} />}
+      {allowed && loading && (
+        <div className={styles.indicator}>
+          <CircularProgressIndicator size={36} strokeWidth={4} color="currentColor" trackColor="transparent" label={t('loading')} />
+        </div>
+      )}
+    </div>
+  );
+}
