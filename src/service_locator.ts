@@ -14,6 +14,8 @@ import { UserSettingsDatabaseService } from './services/db/user_settings_databas
 import { DecimalConfigDatabaseService } from './services/db/decimal_config_database_service';
 import { TransactionHistoryDatabaseService } from './services/db/transaction_history_database_service';
 import { MainNavState } from './screen_state/nav/MainNavState';
+import { MarketsViewModel } from './screens/exchange/markets/markets_view_model';
+import { TradeViewModel } from './screens/exchange/trade/trade_view_model';
 import { PdfViewerService } from './services/pdf_viewer_service';
 import { VersionService } from './services/version_service';
 import { CarouselWidgetState } from './widget_state/carousel_widget_state';
@@ -23,6 +25,7 @@ import { CoinService } from './services/coin_service';
 import { ExchangeBalanceService } from './screens/exchange/services/exchange_balance_service';
 import { SharedService } from './services/shared_service';
 import { DialogService } from './services/dialog_service';
+import { SetupFlow } from './screen_state/wallet/wallet_setup/setup_flow';
 
 export const locator = new Locator();
 
@@ -50,8 +53,12 @@ export async function serviceLocator(target: Locator = locator): Promise<void> {
   target.registerLazySingleton(OrderService, () => new OrderService());
   target.registerLazySingleton(ExchangeBalanceService, () => new ExchangeBalanceService());
   target.registerLazySingleton(VersionService, () => new VersionService());
+  // The recovery words between the setup screens; it watches the app's stack to forget them when setup is left.
+  target.registerLazySingleton(SetupFlow, () => new SetupFlow(() => target.get(NavigationService).navigatorKey.currentState));
   // Only after the store has opened: nothing may look it up before it can answer.
   target.registerSingleton(LocalStorageService, await LocalStorageService.getInstance());
   target.registerFactory(CarouselWidgetState, () => new CarouselWidgetState());
+  target.registerFactory(MarketsViewModel, () => new MarketsViewModel());
+  target.registerFactory(TradeViewModel, () => new TradeViewModel());
   target.registerFactory(MainNavState, () => new MainNavState());
 }

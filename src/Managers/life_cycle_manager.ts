@@ -5,6 +5,8 @@ import { onLifecycleChanged, type AppLifecycleState } from '../platform/lifecycl
 import type { StoppableService } from '../services/stoppable_service';
 import { locator } from '../service_locator';
 import { TradeService } from '../services/trade_service';
+import { MarketsViewModel } from '../screens/exchange/markets/markets_view_model';
+import { TradeViewModel } from '../screens/exchange/trade/trade_view_model';
 
 const log = getLogger('LifeCycleManager');
 
@@ -12,8 +14,7 @@ export type LifecycleSource = (listener: (state: AppLifecycleState) => void) => 
 
 /** The services the manager drives, made once when it starts. */
 export function managedServices(): StoppableService[] {
-  // A markets view model and a trade view model follow the trade service here as they land.
-  return [locator.get(TradeService)];
+  return [locator.get(TradeService), locator.get(MarketsViewModel), locator.get(TradeViewModel)];
 }
 
 class LifeCycleController {

@@ -55,6 +55,15 @@ describe('LocalStorageService', () => {
     expect(storage._getFromDisk(key)).toBe(true);
   });
 
+  test('the camera mark lives in memory only: a restart never finds it', () => {
+    const store = new MemoryPreferences();
+    const storage = new LocalStorageService(store);
+    storage._saveToDisk('CameraOpenKey', true);
+    expect(storage.isCameraOpen).toBe(true);
+    expect(store.keys()).toEqual([]);
+    expect(new LocalStorageService(store).isCameraOpen).toBe(false);
+  });
+
   test('language is null until chosen', () => {
     const storage = fresh();
     expect(storage.language).toBeNull();

@@ -4,6 +4,8 @@ import { openPreferences, type PreferencesStore, type PreferenceValue } from '..
 
 const log = getLogger('LocalStorageService');
 
+const cameraOpenKey = 'CameraOpenKey';
+
 export class UnsupportedSettingValueError extends TypeError {
   override name = 'UnsupportedSettingValueError';
 }
@@ -16,9 +18,12 @@ export class LocalStorageService {
     return LocalStorageService._instance;
   }
 
+  private _cameraOpen = false;
+
   constructor(private readonly _store: PreferencesStore) {}
 
   _getFromDisk(key: string): PreferenceValue | undefined {
+    if (key === cameraOpenKey) return this._cameraOpen;
     return this._store.get(key);
   }
 
@@ -30,10 +35,16 @@ export class LocalStorageService {
       const kind = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
       throw new UnsupportedSettingValueError(`settings: "${key}" takes a text or a boolean, got ${kind}`);
     }
+    if (key === cameraOpenKey) {
+      if (typeof value !== 'boolean') throw new UnsupportedSettingValueError(`settings: "${key}" takes a boolean`);
+      this._cameraOpen = value;
+      return;
+    }
     this._store.set(key, value);
   }
 
   clearStorage(): void {
+    this._cameraOpen = false;
     this._store.clear();
   }
 
@@ -85,8 +96,10 @@ export class LocalStorageService {
   get hasPrivacyConsent(): boolean { return this._bool('privacyConsentKey', false); }
   set hasPrivacyConsent(value: boolean) { this._saveToDisk('privacyConsentKey', value); }
 
-  get isCameraOpen(): boolean { return this._bool('CameraOpenKey', false); }
-  set isCameraOpen(value: boolean) { this._saveToDisk('CameraOpenKey', value); }
+  // Kept in memory only: a mark left on disk by a scan that never came back would skip the
+  // re-lock on every later return to the app.
+  get isCameraOpen(): boolean { return this._cameraOpen; }
+  set isCameraOpen(value: boolean) { this._cameraOpen = value; }
 
   set isFavCoinTabSelected(value: boolean) { this._saveToDisk('favCoinTabSelectedKey', value); }
 
