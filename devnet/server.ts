@@ -8,13 +8,17 @@ import { installVellumStreams, type VellumStreams } from './vellum_ws.ts';
 import { WalletState } from './wallet_state.ts';
 import { installVellumRest } from './vellum_rest.ts';
 import { installMainApi } from './main_api.ts';
-import { installGateways } from './gateways.ts';
+import { installGatewayPosts, installGateways } from './gateways.ts';
 import { installTronNode } from './tron_node.ts';
 import { installDomains } from './domains.ts';
 import { installVellumOrders } from './vellum_orders.ts';
 import { installAppUpdate } from './app_update.ts';
 import { installVellumChain } from './vellum_chain.ts';
 import { installBchRest } from './bch_rest.ts';
+import { installWebsite } from './website.ts';
+import { installEvmChains } from './evm_chains.ts';
+import { installQavBalances } from './qav_balances.ts';
+import { installQavContracts } from './qav_contracts.ts';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -254,11 +258,16 @@ export async function startDevnet(options: { port?: number; appDir?: string } = 
   installVellumRest(devnet, wallets);
   installMainApi(devnet, wallets);
   installGateways(devnet, wallets);
+  installGatewayPosts(devnet, wallets);
   installTronNode(devnet, wallets);
   installDomains(devnet);
   installVellumOrders(devnet);
   installAppUpdate(devnet);
   installVellumChain(devnet);
   installBchRest(devnet);
+  installWebsite(devnet);
+  installEvmChains(devnet, wallets);
+  // Contract calls posted to the QAV gateway move the token balances that the balance reads answer.
+  installQavContracts(devnet, wallets, { tokens: installQavBalances(devnet, wallets) });
   return devnet;
 }

@@ -190,7 +190,6 @@ export function broadcastHex(hex: unknown, ledger: TronLedger): TronBroadcastAns
       if (!call) refuse('CONTRACT_VALIDATE_ERROR', 'the call is not transfer(address,uint256)');
       const to = `41${call![1]}`;
       const amount = BigInt(`0x${call![2]}`);
-      if (amount <= 0n) refuse('CONTRACT_VALIDATE_ERROR', 'REVERT opcode executed: amount must be greater than 0');
       if (ledger.tokenBalance(token, owner) < amount) refuse('CONTRACT_VALIDATE_ERROR', 'REVERT opcode executed: transfer amount exceeds balance');
       accepted = { txid: txid!, hex: hexText, kind: 'TRC20', owner, to, contract: token, amount, feeLimit, expiration, timestamp };
       ledger.setTokenBalance(token, owner, ledger.tokenBalance(token, owner) - amount);
