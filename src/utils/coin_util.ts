@@ -331,6 +331,11 @@ export function signMessageWithPrivateKey(digest: Uint8Array, privateKey: Uint8A
   );
   const s = signed.s > _halfCurveOrder ? _params.n - signed.s : signed.s;
   const own = secp256k1.getPublicKey(privateKey, false);
+  // Fast path: the library's own recovery for the id it reported (a low-S signature, as asked).
+  if (signed.recovery !== undefined && s === signed.s) {
+    const recovered = signed.recoverPublicKey(digest).toBytes(false);
+    if (equalBytes(recovered, own)) return { r: signed.r, s, v: signed.recovery };
+  }
   // The id the signer reports is tried first, then the others in order; each is checked by recovery.
   const ids = [signed.recovery ?? 0, 0, 1, 2, 3].filter((id, i, all) => all.indexOf(id) === i);
   for (const id of ids) {
