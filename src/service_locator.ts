@@ -26,12 +26,14 @@ import { ExchangeBalanceService } from './screens/exchange/services/exchange_bal
 import { SharedService } from './services/shared_service';
 import { DialogService } from './services/dialog_service';
 import { SetupFlow } from './screen_state/wallet/wallet_setup/setup_flow';
+import { WalletService } from './services/wallet_service';
 
 export const locator = new Locator();
 
 /** Registers every class of the app; completes once the settings store is open and registered. */
 export async function serviceLocator(target: Locator = locator): Promise<void> {
   target.registerSingleton(ThemeService, themeService);
+  target.registerLazySingleton(WalletService, () => new WalletService(target));
   target.registerLazySingleton(CoreWalletDatabaseService, () => new CoreWalletDatabaseService());
   target.registerLazySingleton(WalletDatabaseService, () => new WalletDatabaseService());
   target.registerLazySingleton(VaultService, () => new VaultService());

@@ -95,13 +95,8 @@ export class CoreWalletDatabaseService extends DatabaseStore {
   }
 
   /** Removes "wallet_core.db" and forgets the handle; a failure is logged, never raised. */
-  async deleteDb(): Promise<void> {
-    try {
-      const path = await this._deleteFile();
-      this._log.info(`database path after delete: ${path}`);
-      this._forgetHandle();
-    } catch (error) {
-      this._log.error(`deleteDb CATCH ${error}`);
-    }
+  /** Logs a failure and passes it on, so a wallet deletion can say which step failed. */
+  deleteDb(): Promise<void> {
+    return this._deleteFileLogged();
   }
 }

@@ -49,6 +49,18 @@ export abstract class DatabaseStore {
     return path;
   }
 
+  /** Deletes the file and forgets the handle; a failure is logged, then passed on. */
+  protected async _deleteFileLogged(): Promise<void> {
+    try {
+      const path = await this._deleteFile();
+      this._log.info(`database path after delete: ${path}`);
+      this._forgetHandle();
+    } catch (error) {
+      this._log.error(`deleteDb CATCH ${error}`);
+      throw error;
+    }
+  }
+
   protected _forgetHandle(): void {
     this._database = null;
   }

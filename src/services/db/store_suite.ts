@@ -435,15 +435,13 @@ export function storeSuite(env: StoreSuiteEnvironment): Record<string, StoreChec
       }
     },
 
-    'a failed deletion: the wallet stores log it and go on, the catalogue and history pass it on': async () => {
-      const passesOn: Record<string, boolean> = { [dbFiles.core]: false, [dbFiles.wallet]: false, [dbFiles.token]: true, [dbFiles.history]: true };
+    'a failed deletion is passed on by every store, so the wallet deletion can report it': async () => {
       for (const { make, file } of subjects) {
         const watch = watched(env.factory);
         const subject = make(watch.factory);
         await subject.fill();
         watch.failDeletion = true;
-        if (passesOn[file]) await rejects(() => subject.store.deleteDb(), /EBUSY/, `${file}: deleteDb`);
-        else await subject.store.deleteDb();
+        await rejects(() => subject.store.deleteDb(), /EBUSY/, `${file}: deleteDb`);
         // The handle is kept: the same open database answers, with its row.
         same([await subject.rows(), watch.opens], [1, 1], `${file}: rows, opens after the failure`);
       }

@@ -1,0 +1,639 @@
+// The wallet engine in Node: real SQLite files and app directories in a temporary folder, the devnet
+// for every remote read.
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { HDKey } from '@scure/bip32';
+import { mnemonicToSeedSync } from '@scure/bip39';
+import { p2pkh } from '@scure/btc-signer';
+import { startDevnet, type Devnet } from '../../devnet/server';
+import { setNodeAppOrigin } from '../platform/origin/origin';
+import { Locator } from '../platform/locator/locator';
+import { MemoryPreferences } from '../platform/preferences/preferences';
+import { createDatabaseFactory } from '../platform/sqlite/sqlite_node';
+import { createAppFiles } from '../platform/files/files_node';
+import type { AppFiles } from '../platform/files/files_types';
+import type { DatabaseFactory } from '../platform/sqlite/sqlite_types';
+import { locator } from '../service_locator';
+import { walletAddressKeys } from '../models/wallet/core_wallet_model';
+import { TokenModel } from '../models/wallet/token_model';
+import { TransactionHistory } from '../models/wallet/transaction_history';
+import { CoinUtil } from '../utils/coin_util';
+import { validateDestination } from '../utils/address_validator';
+import { WalletUtil } from '../utils/wallet_util';
+import { ApiService } from './api_service';
+import { CoinService } from './coin_service';
+import { ConfigService } from './config_service';
+import { CoreWalletDatabaseService } from './db/core_wallet_database_service';
+import { DecimalConfigDatabaseService } from './db/decimal_config_database_service';
+import { TokenInfoDatabaseService } from './db/token_info_database_service';
+import { TransactionHistoryDatabaseService } from './db/transaction_history_database_service';
+import { UserSettingsDatabaseService } from './db/user_settings_database_service';
+import { WalletDatabaseService } from './db/wallet_database_service';
+import { LocalStorageService } from './local_storage_service';
+import { NavigationService } from './navigation_service';
+import { SharedService } from './shared_service';
+import { VaultService } from './vault_service';
+import {
+  ExchangeBalancesError,
+  gasBalanceTimeoutMs,
+  WalletCreationError,
+  WalletDeletionError,
+  WalletService,
+  WalletVerificationError,
+  type WalletDeletionStep,
+} from './wallet_service';
+
+const TEST_WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const OTHER_WORDS = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const PASSWORD = 'Correct-Horse-9';
+
+// The QAV address as a second library derives it: m/44'/1150'/0'/0/0, P2PKH with version byte 0.
+function qavAddressOf(words: string): string {
+  return p2pkh(HDKey.fromMasterSeed(mnemonicToSeedSync(words)).derive("m/44'/1150'/0'/0/0").publicKey!).address!;
+}
+
+// The account-0 addresses of the standard test mnemonic, as the key tests pin them.
+const TEST_ADDRESSES = {
+  btcAddress: '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA',
+  ethAddress: '0x9858effd232b4033e47d90003d41ec34ecaeda94',
+  qavAddress: qavAddressOf(TEST_WORDS),
+  ltcAddress: 'LUWPbpM43E2p7ZSh8cyTBEkvpHmr3cB8Ez',
+  dogeAddress: 'DBus3bamQjgJULBJtYXpEzDWQRwF5iwxgC',
+  bchAddress: 'bitcoincash:qqyx49mu0kkn9ftfj6hje6g2wfer34yfnq5tahq3q6',
+  trxAddress: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH',
+};
+
+const root = mkdtempSync(join(tmpdir(), 'tessaly-wallet-service-'));
+let folders = 0;
+let devnet: Devnet;
+let api: ApiService;
+
+beforeAll(async () => {
+  devnet = await startDevnet();
+  // Before anything reads the environment, so its base URLs point at this devnet.
+  setNodeAppOrigin(devnet.url);
+  locator.registerSingleton(LocalStorageService, new LocalStorageService(new MemoryPreferences()));
+  locator.registerLazySingleton(ConfigService, () => new ConfigService());
+  locator.registerLazySingleton(WalletDatabaseService, () => new WalletDatabaseService(createDatabaseFactory({ directory: join(root, 'api') })));
+  api = new ApiService();
+});
+
+afterAll(async () => {
+  await devnet.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+afterEach(() => {
+  devnet.clearFaults();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+interface HarnessOptions {
+  preferences?: MemoryPreferences;
+  files?: (files: AppFiles) => AppFiles;
+  coreWallet?: (factory: DatabaseFactory) => CoreWalletDatabaseService;
+  api?: ApiService;
+  iterations?: number;
+}
+
+/** A wallet service over its own folder: databases, app directories, settings. */
+function harness(options: HarnessOptions = {}) {
+  const folder = join(root, String(folders++));
+  const dbDir = join(folder, 'databases');
+  const factory = createDatabaseFactory({ directory: dbDir });
+  const plainFiles = createAppFiles({ root: join(folder, 'files') });
+  const files = options.files ? options.files(plainFiles) : plainFiles;
+  const storage = new LocalStorageService(options.preferences ?? new MemoryPreferences());
+  const core = options.coreWallet ? options.coreWallet(factory) : new CoreWalletDatabaseService(factory);
+  const older = new WalletDatabaseService(factory);
+  const history = new TransactionHistoryDatabaseService(factory);
+  const tokens = new TokenInfoDatabaseService(factory);
+  const vault = new VaultService({ files, iterations: options.iterations ?? 1_000 });
+  const services = new Locator();
+  services.registerSingleton(LocalStorageService, storage);
+  services.registerSingleton(CoreWalletDatabaseService, core);
+  services.registerSingleton(WalletDatabaseService, older);
+  services.registerSingleton(TransactionHistoryDatabaseService, history);
+  services.registerSingleton(TokenInfoDatabaseService, tokens);
+  services.registerSingleton(UserSettingsDatabaseService, new UserSettingsDatabaseService());
+  services.registerSingleton(VaultService, vault);
+  services.registerSingleton(ApiService, options.api ?? api);
+  services.registerSingleton(NavigationService, new NavigationService());
+  services.registerSingleton(DecimalConfigDatabaseService, new DecimalConfigDatabaseService());
+  services.registerLazySingleton(SharedService, () => new SharedService(services, async () => ({ appName: 'tessaly-wallet', version: '1.0.0', buildNumber: '1' })));
+  services.registerLazySingleton(CoinService, () => new CoinService(services));
+  const wallet = new WalletService(services, { files });
+  return { wallet, services, factory, dbDir, files, storage, core, older, history, tokens, vault };
+}
+
+type Harness = ReturnType<typeof harness>;
+
+async function storedRows(h: Harness) {
+  return (await h.core.initDb()).query('wallet_core');
+}
+
+/** The number of requests the devnet received while `run` ran. */
+async function requestsDuring(run: () => Promise<unknown>): Promise<number> {
+  const before = devnet.received.length;
+  await run();
+  return devnet.received.length - before;
+}
+
+const jsonAnswer = (path: string, body: unknown) =>
+  devnet.fault({ path, status: 200, body: JSON.stringify(body), contentType: 'application/json', times: 1 });
+
+describe('createOfflineWalletsV1', () => {
+  test('stores row 1 with the addresses body in order and the mnemonic in the vault format, with no request', async () => {
+    const h = harness({ iterations: 600_000 });
+    let record!: Awaited<ReturnType<WalletService['createOfflineWalletsV1']>>;
+    expect(await requestsDuring(async () => { record = await h.wallet.createOfflineWalletsV1(TEST_WORDS, PASSWORD); })).toBe(0);
+
+    // Read back as a new process would, from the file.
+    const reopened = new CoreWalletDatabaseService(createDatabaseFactory({ directory: h.dbDir }));
+    const rows = await (await reopened.initDb()).query('wallet_core');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.id).toBe(1);
+    const body = JSON.parse(String(rows[0]!.walletBalancesBody)) as Record<string, string>;
+    expect(Object.keys(body)).toEqual([...walletAddressKeys, 'showTSYAssets']);
+    expect(body).toEqual({ ...TEST_ADDRESSES, showTSYAssets: 'true' });
+    expect(record.toJson()).toEqual(rows[0]);
+
+    const stored = String(rows[0]!.mnemonic);
+    expect(stored).toMatch(/^tv2\$/);
+    expect(stored).not.toContain('abandon');
+    expect(await h.vault.readMnemonic(PASSWORD, stored)).toEqual({ mnemonic: TEST_WORDS, scheme: 'tv2', isLegacy: false });
+    expect(await h.vault.decryptMnemonic('Wrong-Horse-9', stored)).toBe('');
+  });
+
+  test('verifying mode answers every address and stores nothing', async () => {
+    const h = harness();
+    const record = await h.wallet.createOfflineWalletsV1(OTHER_WORDS, '', { isVerifying: true });
+    expect(record.id).toBe(1);
+    expect(record.mnemonic).toBeNull();
+    const body = JSON.parse(record.walletBalancesBody!) as Record<string, string>;
+    for (const key of walletAddressKeys) expect(body[key]).not.toBe('');
+    expect(body.qavAddress).toBe(qavAddressOf(OTHER_WORDS));
+    expect(await storedRows(h)).toEqual([]);
+  });
+
+  test.each([
+    { what: 'an empty password outside verifying mode', words: TEST_WORDS, password: '' },
+    { what: 'a phrase whose checksum fails', words: 'abandon '.repeat(11) + 'abandon', password: PASSWORD },
+    { what: 'a word outside the list', words: TEST_WORDS.replace('about', 'aboot'), password: PASSWORD },
+    { what: 'an empty phrase', words: '', password: PASSWORD },
+  ])('$what is refused and nothing is stored', async ({ words, password }) => {
+    const h = harness();
+    await expect(h.wallet.createOfflineWalletsV1(words, password)).rejects.toThrow(WalletCreationError);
+    expect(await storedRows(h)).toEqual([]);
+  });
+
+  test('a failed insert fails the creation and leaves the stored wallet as it was', async () => {
+    const h = harness();
+    const first = await h.wallet.createOfflineWalletsV1(TEST_WORDS, PASSWORD);
+    // A real SQLite failure on the next insert.
+    await (await h.core.initDb()).execute("CREATE TRIGGER refuse BEFORE INSERT ON wallet_core BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+
+    const creation = h.wallet.createOfflineWalletsV1(OTHER_WORDS, PASSWORD);
+    await expect(creation).rejects.toThrow(WalletCreationError);
+    await expect(creation).rejects.toThrow(/WALLET data insertion failed in corewalletDB.*disk I\/O error/);
+    expect(existsSync(join(h.dbDir, 'wallet_core.db'))).toBe(true);
+    expect(await storedRows(h)).toEqual([first.toJson()]);
+  });
+
+  test('an address that fails its chain check never reaches the record', async () => {
+    const h = harness();
+    const derive = CoinUtil.prototype.getAddressForCoin;
+    // A derivation fault: the LTC address comes out under the Bitcoin version byte.
+    vi.spyOn(CoinUtil.prototype, 'getAddressForCoin').mockImplementation(function (this: CoinUtil, node, ticker) {
+      return derive.call(this, node, ticker === 'LTC' ? 'BTC' : ticker);
+    });
+    await expect(h.wallet.createOfflineWalletsV1(TEST_WORDS, PASSWORD)).rejects.toThrow(/LTC address: version byte 0, expected 48/);
+    expect(await storedRows(h)).toEqual([]);
+  });
+
+  test('the seed and every node are wiped after the derivation', async () => {
+    const h = harness();
+    const seeds: Uint8Array[] = [];
+    const roots: HDKey[] = [];
+    const seedOf = h.wallet.generateSeed.bind(h.wallet);
+    const rootOf = h.wallet.generateBip32Root.bind(h.wallet);
+    vi.spyOn(h.wallet, 'generateSeed').mockImplementation((words) => { const seed = seedOf(words); seeds.push(seed); return seed; });
+    vi.spyOn(h.wallet, 'generateBip32Root').mockImplementation((seed) => { const node = rootOf(seed); roots.push(node); return node; });
+    await h.wallet.createOfflineWalletsV1(TEST_WORDS, PASSWORD);
+    expect(seeds).toHaveLength(1);
+    expect(seeds[0]!.every((byte) => byte === 0)).toBe(true);
+    expect(roots[0]!.privateKey).toBeNull();
+  });
+
+  test('the stored addresses are what the record store answers per ticker', async () => {
+    const h = harness();
+    await h.wallet.createOfflineWalletsV1(TEST_WORDS, PASSWORD);
+    expect(await h.wallet.getAddressFromCoreWalletDatabaseByTickerName('BCH')).toBe(TEST_ADDRESSES.bchAddress);
+    const vellum = await h.wallet.getAddressFromCoreWalletDatabaseByTickerName('TSY');
+    validateDestination('VELLUM', vellum);
+    expect(h.wallet.isValidVqAddress(TEST_ADDRESSES.qavAddress)).toBe(false);
+  });
+});
+
+describe('verifyWalletAddresses', () => {
+  const fresh = { qavAddress: TEST_ADDRESSES.qavAddress, trxAddress: TEST_ADDRESSES.trxAddress };
+  const otherQav = qavAddressOf(OTHER_WORDS);
+
+  async function olderCoinList(h: Harness, rows: { tickerName: string; address: string | null }[]) {
+    const db = await h.older.initDb();
+    for (const row of rows) await db.insert('wallet', row);
+  }
+
+  test.each([
+    { source: 'the settings body', qav: fresh.qavAddress, trx: fresh.trxAddress, answer: [true, true] },
+    { source: 'the settings body', qav: fresh.qavAddress, trx: 'TJCnKsPa7y5okkXvQAidZBzqx3QyQ6sxMW', answer: [true, false] },
+    { source: 'the settings body', qav: otherQav, trx: fresh.trxAddress, answer: [false, false] },
+    { source: 'the older coin list', qav: fresh.qavAddress, trx: fresh.trxAddress, answer: [true, true] },
+    { source: 'the older coin list', qav: fresh.qavAddress, trx: 'TJCnKsPa7y5okkXvQAidZBzqx3QyQ6sxMW', answer: [true, false] },
+    { source: 'the older coin list', qav: otherQav, trx: fresh.trxAddress, answer: [false, false] },
+  ])('$source: answer $answer', async ({ source, qav, trx, answer }) => {
+    const h = harness();
+    if (source === 'the settings body') h.storage.walletBalancesBody = JSON.stringify({ marker: 'v1', qavAddress: qav, trxAddress: trx });
+    else await olderCoinList(h, [{ tickerName: 'QAV', address: qav }, { tickerName: 'TRX', address: trx }]);
+
+    expect(await h.wallet.verifyWalletAddresses(TEST_WORDS)).toEqual({ qavAddressCheck: answer[0], trxAddressCheck: answer[1] });
+    const rows = await storedRows(h);
+    if (answer[1]) {
+      // The verified wallet's addresses are stored as row 1, without a mnemonic.
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toMatchObject({ id: 1, mnemonic: null });
+      expect(JSON.parse(String(rows[0]!.walletBalancesBody))).toEqual({ ...TEST_ADDRESSES, showTSYAssets: 'true' });
+    } else {
+      expect(rows).toEqual([]);
+    }
+  });
+
+  test('a settings body from before TRON support passes and gets the derived TRX address', async () => {
+    const h = harness();
+    h.storage.walletBalancesBody = JSON.stringify({ qavAddress: fresh.qavAddress, btcAddress: TEST_ADDRESSES.btcAddress });
+    expect(await h.wallet.verifyWalletAddresses(TEST_WORDS)).toEqual({ qavAddressCheck: true, trxAddressCheck: true });
+    expect(await h.core.getWalletAddressByTickerName('TRX')).toBe(TEST_ADDRESSES.trxAddress);
+  });
+
+  test('a wallet record without a mnemonic is updated in place; the mnemonic kept elsewhere stays', async () => {
+    const h = harness();
+    const oldBody = JSON.stringify({ qavAddress: fresh.qavAddress, trxAddress: fresh.trxAddress });
+    await (await h.core.initDb()).insert('wallet_core', { id: 1, mnemonic: 'legacy-ciphertext', walletBalancesBody: oldBody });
+    expect(await h.wallet.verifyWalletAddresses(TEST_WORDS)).toEqual({ qavAddressCheck: true, trxAddressCheck: true });
+    const rows = await storedRows(h);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.mnemonic).toBe('legacy-ciphertext');
+    expect(JSON.parse(String(rows[0]!.walletBalancesBody))).toEqual({ ...TEST_ADDRESSES, showTSYAssets: 'true' });
+  });
+
+  test('an older coin list with only one of the two rows falls through to the wallet record', async () => {
+    const h = harness();
+    await olderCoinList(h, [{ tickerName: 'QAV', address: fresh.qavAddress }]);
+    expect(await h.wallet.verifyWalletAddresses(TEST_WORDS)).toEqual({ qavAddressCheck: false, trxAddressCheck: false });
+  });
+
+  test.each([
+    { what: 'a settings body without "qavAddress"', arrange: (h: Harness) => { h.storage.walletBalancesBody = JSON.stringify({ trxAddress: 'T' }); } },
+    { what: 'a settings body that is not an object', arrange: (h: Harness) => { h.storage.walletBalancesBody = '["qavAddress"]'; } },
+    { what: 'an older QAV row without an address',
+      arrange: (h: Harness) => olderCoinList(h, [{ tickerName: 'QAV', address: null }, { tickerName: 'TRX', address: fresh.trxAddress }]) },
+  ])('$what ends the verification with an error and writes nothing', async ({ arrange }) => {
+    const h = harness();
+    await arrange(h);
+    await expect(h.wallet.verifyWalletAddresses(TEST_WORDS)).rejects.toThrow(WalletVerificationError);
+    expect(await storedRows(h)).toEqual([]);
+  });
+});
+
+describe('deleteWallet', () => {
+  const allSteps: WalletDeletionStep[] = [
+    'walletDatabase', 'transactionHistoryDatabase', 'legacyMnemonicFile', 'coreWalletDatabase', 'tokenListDatabase',
+    'userSettingsDatabase', 'preferences', 'temporaryDirectory', 'supportDirectory',
+  ];
+
+  const history = () => new TransactionHistory({ tickerName: 'BTC', amount: 0.1, date: '2024-03-05 10:00', tag: 'send', chainName: 'BTC' });
+  const token = () => new TokenModel({ tickerName: 'TSY', coinName: 'Tessaly', chainName: 'VELLUM', type: 0x00020001, decimal: 18, minWithdraw: '1', feeWithdraw: '0.1' });
+
+  /** Every part of a wallet in use, except the one a case puts out of reach. */
+  async function populate(h: Harness, skip?: WalletDeletionStep) {
+    if (skip !== 'coreWalletDatabase') await h.wallet.createOfflineWalletsV1(TEST_WORDS, PASSWORD);
+    await h.older.initDb();
+    if (skip !== 'transactionHistoryDatabase') await h.wallet.insertTransactionInDatabase(history());
+    if (skip !== 'tokenListDatabase') await h.tokens.insert(token());
+    const documents = await h.files.getApplicationDocumentsDirectory();
+    if (skip !== 'legacyMnemonicFile') await h.files.writeFile(join(documents, 'my_file.byte'), 'b2xkIGNpcGhlcnRleHQ=');
+    await h.files.writeFile(join(await h.files.getTemporaryDirectory(), 'images', 'qr.png'), 'png');
+    await h.files.writeFile(join(await h.files.getApplicationSupportDirectory(), 'cache', 'state.json'), '{}');
+    h.storage.isDarkMode = false;
+    h.storage.language = 'zh';
+    h.storage._saveToDisk('loginToken', 'campaign-token');
+    h.storage._saveToDisk('announceData', '[]');
+    // The campaign member database lives beside the wallet's and is not the wallet's.
+    const campaign = await h.factory.openDatabase(join(h.dbDir, 'campaign_user_database.db'), {
+      version: 1, onCreate: (db) => db.execute('CREATE TABLE campaign_user(id INTEGER PRIMARY KEY, token TEXT)'),
+    });
+    await campaign.insert('campaign_user', { id: 1, token: 'member' });
+    return {
+      documents,
+      temporary: await h.files.getTemporaryDirectory(),
+      support: await h.files.getApplicationSupportDirectory(),
+    };
+  }
+
+  /** Whether each step's part of the wallet is gone; read from the disk, not through the app. */
+  function goneParts(h: Harness, dirs: Awaited<ReturnType<typeof populate>>): Record<WalletDeletionStep, boolean> {
+    const gone = (path: string) => !existsSync(path);
+    return {
+      walletDatabase: gone(join(h.dbDir, 'wallet_database.db')),
+      transactionHistoryDatabase: gone(join(h.dbDir, 'transaction_history_database.db')),
+      legacyMnemonicFile: gone(join(dirs.documents, 'my_file.byte')),
+      coreWalletDatabase: gone(join(h.dbDir, 'wallet_core.db')),
+      tokenListDatabase: gone(join(h.dbDir, 'token_list_database.db')),
+      userSettingsDatabase: true, // the store has no file
+      preferences: h.storage.storedKeys().length === 0,
+      temporaryDirectory: gone(dirs.temporary),
+      supportDirectory: gone(dirs.support),
+    };
+  }
+
+  test('leaves nothing of the wallet in any store, file or setting, and keeps the campaign members', async () => {
+    const h = harness();
+    const dirs = await populate(h);
+    expect(await requestsDuring(() => h.wallet.deleteWallet())).toBe(0);
+
+    expect(Object.values(goneParts(h, dirs)).every(Boolean)).toBe(true);
+    expect(readdirSync(h.dbDir)).toEqual(['campaign_user_database.db']);
+    const campaign = await createDatabaseFactory({ directory: h.dbDir }).openDatabase(join(h.dbDir, 'campaign_user_database.db'), { version: 1 });
+    expect(await campaign.query('campaign_user')).toEqual([{ id: 1, token: 'member' }]);
+    // The next start is a first start.
+    expect(h.storage.isDarkMode).toBe(true);
+    expect(await new CoreWalletDatabaseService(createDatabaseFactory({ directory: h.dbDir })).getEncryptedMnemonic()).toBe('');
+  });
+
+  test('a wallet that was never stored deletes without failure', async () => {
+    await expect(harness().wallet.deleteWallet()).resolves.toBeUndefined();
+  });
+
+  class UndeletableCoreWallet extends CoreWalletDatabaseService {
+    override async deleteDb(): Promise<void> {
+      throw new Error('EBUSY: resource busy or locked');
+    }
+  }
+  class StuckPreferences extends MemoryPreferences {
+    override clear(): void {
+      throw new Error('QuotaExceededError');
+    }
+  }
+  // Refuses to remove one of the app's directories, as a locked folder would.
+  const refusingToDelete = (name: string) => (files: AppFiles): AppFiles => Object.assign(Object.create(files) as AppFiles, {
+    deleteDirectory: async (path: string) => {
+      if (path.endsWith(`/${name}`)) throw new Error(`EACCES: permission denied, rmdir '${path}'`);
+      return files.deleteDirectory(path);
+    },
+  });
+  // A directory where a file should be: removing it as a file fails.
+  const directoryAt = (...parts: string[]) => { mkdirSync(join(...parts), { recursive: true }); writeFileSync(join(...parts, 'x'), 'x'); };
+
+  test.each<{ step: WalletDeletionStep; options?: HarnessOptions; arrange?: (h: Harness) => Promise<void> }>([
+    { step: 'transactionHistoryDatabase', arrange: async (h) => directoryAt(h.dbDir, 'transaction_history_database.db') },
+    { step: 'legacyMnemonicFile', arrange: async (h) => directoryAt(await h.files.getApplicationDocumentsDirectory(), 'my_file.byte') },
+    { step: 'coreWalletDatabase', options: { coreWallet: (factory) => new UndeletableCoreWallet(factory) } },
+    { step: 'tokenListDatabase', arrange: async (h) => directoryAt(h.dbDir, 'token_list_database.db') },
+    { step: 'preferences', options: { preferences: new StuckPreferences() } },
+    { step: 'temporaryDirectory', options: { files: refusingToDelete('tmp') } },
+    { step: 'supportDirectory', options: { files: refusingToDelete('support') } },
+  ])('a failing $step is reported and every other step still runs', async ({ step, options, arrange }) => {
+    const h = harness(options);
+    await arrange?.(h);
+    const dirs = await populate(h, step);
+    if (step === 'coreWalletDatabase') await h.wallet.createOfflineWalletsV1(TEST_WORDS, PASSWORD);
+
+    const deletion = h.wallet.deleteWallet();
+    await expect(deletion).rejects.toThrow(WalletDeletionError);
+    await expect(deletion).rejects.toMatchObject({ failedSteps: [step], message: `Wallet deletion failed: ${step}` });
+    const gone = goneParts(h, dirs);
+    expect(allSteps.filter((s) => !gone[s])).toEqual([step]);
+    expect(existsSync(join(h.dbDir, 'campaign_user_database.db'))).toBe(true);
+  });
+});
+
+describe('insertTransactionInDatabase', () => {
+  const send = (amount: number) => new TransactionHistory({ tickerName: 'LTC', amount, date: '2024-03-05 10:00', tag: 'send', chainName: 'LTC' });
+
+  test('records the transaction in the history file', async () => {
+    const h = harness();
+    await h.wallet.insertTransactionInDatabase(send(0.5));
+    const reopened = new TransactionHistoryDatabaseService(createDatabaseFactory({ directory: h.dbDir }));
+    expect((await reopened.getAll()).map((t) => [t.id, t.tickerName, t.amount])).toEqual([[1, 'LTC', 0.5]]);
+  });
+
+  test('a failed insert is reported and the recorded history stays', async () => {
+    const h = harness();
+    await h.wallet.insertTransactionInDatabase(send(0.5));
+    await (await h.history.initDb()).execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON transaction_history BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    await expect(h.wallet.insertTransactionInDatabase(send(0.7))).rejects.toThrow('database or disk is full');
+    expect((await h.history.getAll()).map((t) => t.amount)).toEqual([0.5]);
+  });
+});
+
+describe('updateTokenListDb', () => {
+  const HOUR = 3_600_000;
+  const localIso = (ms: number) => {
+    const d = new Date(ms);
+    const p = (n: number, w = 2) => n.toString().padStart(w, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+  };
+  const serverToken = (ticker: string, type: number) =>
+    ({ decimal: 18, tickerName: ticker, coinName: ticker, chainName: 'VELLUM', type, contract: '', minWithdraw: '1', feeWithdraw: '0.1' });
+  const serverList = (count: number) => Array.from({ length: count }, (_, i) => serverToken(`SRV${i}`, 0x00020100 + i));
+  const serves = (tokens: unknown[]) => jsonAnswer('/vellum/tokenListUpdates', { success: true, data: tokens });
+
+  async function catalogueOf(h: Harness, count: number) {
+    for (let i = 0; i < count; i++) await h.tokens.insert(TokenModel.fromJson(serverToken(`LOCAL${i}`, 0x00020300 + i)));
+  }
+  const tickers = async (h: Harness) => (await h.tokens.getAll()).map((t) => t.tickerName);
+
+  test.each([
+    { what: 'equal counts, refreshed 24 h 59 min ago', local: 120, server: 120, ageMs: 24 * HOUR + 59 * 60_000, rebuilds: false },
+    { what: 'equal counts, refreshed exactly 25 h ago', local: 120, server: 120, ageMs: 25 * HOUR, rebuilds: true },
+    { what: 'counts that differ, refreshed a minute ago', local: 119, server: 120, ageMs: 60_000, rebuilds: true },
+    { what: 'an empty server list, refreshed 100 h ago', local: 3, server: 0, ageMs: 100 * HOUR, rebuilds: false },
+  ])('$what: rebuilt $rebuilds', async ({ local, server, ageMs, rebuilds }) => {
+    const h = harness();
+    await catalogueOf(h, local);
+    const stored = localIso(Date.now() - ageMs);
+    h.storage.tokenListDBUpdateTime = stored;
+    serves(serverList(server));
+
+    await h.wallet.updateTokenListDb();
+    if (rebuilds) {
+      expect(await tickers(h)).toEqual(serverList(server).map((t) => t.tickerName));
+      expect(h.wallet.isMoreThan24HoursSinceLastUpdate(stored, h.storage.tokenListDBUpdateTime)).toBe(ageMs >= 25 * HOUR);
+      expect(Date.now() - new Date(h.storage.tokenListDBUpdateTime).getTime()).toBeLessThan(HOUR);
+    } else {
+      expect(await tickers(h)).toHaveLength(local);
+      expect((await tickers(h))[0]).toBe('LOCAL0');
+      expect(h.storage.tokenListDBUpdateTime).toBe(stored);
+    }
+  });
+
+  test('the first refresh stores its time and fills the catalogue from the devnet', async () => {
+    const h = harness();
+    await h.wallet.updateTokenListDb();
+    const served = await api.getTokenListUpdates();
+    expect(await tickers(h)).toEqual(served.map((t) => t.tickerName));
+    expect(h.storage.tokenListDBUpdateTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    // A second refresh right after finds nothing to do.
+    const before = await h.tokens.getAll();
+    await h.wallet.updateTokenListDb();
+    expect(await h.tokens.getAll()).toEqual(before);
+  });
+
+  test('an unreadable refresh time counts as old', async () => {
+    const h = harness();
+    await catalogueOf(h, 2);
+    h.storage.tokenListDBUpdateTime = 'yesterday';
+    serves(serverList(2));
+    await h.wallet.updateTokenListDb();
+    expect(await tickers(h)).toEqual(['SRV0', 'SRV1']);
+  });
+
+  test('a failed request reaches the caller and leaves the catalogue', async () => {
+    const h = harness();
+    await catalogueOf(h, 2);
+    devnet.fault({ path: '/vellum/tokenListUpdates', status: 502, body: '<html>Bad Gateway</html>', times: 1 });
+    await expect(h.wallet.updateTokenListDb()).rejects.toThrow();
+    expect(await tickers(h)).toEqual(['LOCAL0', 'LOCAL1']);
+  });
+});
+
+describe('gasBalance', () => {
+  const address = '0x5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c';
+  const gasPath = '/vellum/vellum/getBalance/';
+
+  test('reads the devnet account in QAV', async () => {
+    expect(await harness().wallet.gasBalance(address)).toBe(5);
+  });
+
+  test.each([
+    { what: '1.5 × 10^18 under "QAV" is 1.5 QAV', arrange: () => jsonAnswer(gasPath, { balance: { QAV: '1500000000000000000' } }), gas: 1.5 },
+    { what: 'a "balance" without "QAV" is no gas', arrange: () => jsonAnswer(gasPath, { balance: {} }), gas: 0 },
+    // A failed read is unknown, never an empty tank.
+    { what: 'an answer without "balance" is unknown', arrange: () => jsonAnswer(gasPath, {}), gas: null },
+    { what: 'a server error is unknown', arrange: () => devnet.fault({ path: gasPath, status: 500, body: '{"error":"down"}', times: 1 }), gas: null },
+    { what: 'a body that is not JSON is unknown', arrange: () => devnet.fault({ path: gasPath, body: '<html>', times: 1 }), gas: null },
+    { what: 'a "QAV" that is not digits is unknown', arrange: () => jsonAnswer(gasPath, { balance: { QAV: '1.5e18' } }), gas: null },
+  ])('$what', async ({ arrange, gas }) => {
+    arrange();
+    expect(await harness().wallet.gasBalance(address)).toBe(gas);
+  });
+
+  test('no answer within 50 seconds is unknown', async () => {
+    const silent = { getGasBalance: () => new Promise(() => {}) } as unknown as ApiService;
+    const h = harness({ api: silent });
+    vi.useFakeTimers();
+    let gas: number | null | undefined;
+    void h.wallet.gasBalance(address).then((value) => { gas = value; });
+    await vi.advanceTimersByTimeAsync(gasBalanceTimeoutMs - 1);
+    expect(gas).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(gas).toBeNull();
+  });
+});
+
+describe('getAllExchangeBalances', () => {
+  const balancesPath = '/vellum/tessaly/getBalances/';
+
+  test("an empty address reads the user's own account from the devnet", async () => {
+    const h = harness();
+    await h.wallet.createOfflineWalletsV1(TEST_WORDS, PASSWORD);
+    const own = await h.wallet.getAddressFromCoreWalletDatabaseByTickerName('TSY');
+    const before = devnet.received.length;
+    expect(await h.wallet.getAllExchangeBalances('')).toEqual([
+      { coin: 'TSY', amount: 200, lockedAmount: 10 },
+      { coin: 'USDT', amount: 150, lockedAmount: 0 },
+      { coin: 'QAV', amount: 100, lockedAmount: 0 },
+      { coin: 'BTC', amount: 0.05, lockedAmount: 0 },
+      { coin: 'KUSD', amount: 50, lockedAmount: 0 },
+    ]);
+    expect(devnet.received.slice(before).map((r) => r.path)).toEqual([`${balancesPath}${own}`]);
+  });
+
+  test('a coin type outside the table keeps its amounts without a coin', async () => {
+    jsonAnswer(balancesPath, [{ coinType: 0x000a0001, unlockedAmount: '2500000000000000000', lockedAmount: '0' }]);
+    const [entry] = await harness().wallet.getAllExchangeBalances('0x5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c');
+    expect(entry).toEqual({ amount: 2.5, lockedAmount: 0 });
+    expect(Object.keys(entry!)).not.toContain('coin');
+  });
+
+  test('a failed read is raised', async () => {
+    devnet.fault({ path: balancesPath, status: 500, body: '{}', times: 1 });
+    const read = harness().wallet.getAllExchangeBalances('0x5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c');
+    await expect(read).rejects.toThrow(ExchangeBalancesError);
+    await expect(read).rejects.toThrow(/^Catch error /);
+  });
+});
+
+describe('calculateCoinUsdBalance', () => {
+  test.each([
+    { price: 2.0, available: -1.0, locked: 3.0, usd: 6.0 },
+    { price: null, available: 5, locked: 5, usd: 0 },
+    { price: undefined, available: 5, locked: 5, usd: 0 },
+    { price: 0.1, available: 0.2, locked: 0.1, usd: 0.03 }, // 0.1 × (0.2 + 0.1) in doubles is 0.030000000000000006
+    { price: 43012.5, available: 0.05, locked: 0.01, usd: 2580.75 },
+  ])('price $price, available $available, locked $locked', ({ price, available, locked, usd }) => {
+    const { wallet } = harness();
+    expect(wallet.lastUsdValue).toBeUndefined();
+    expect(wallet.calculateCoinUsdBalance(price, available, locked)).toBe(usd);
+    expect(wallet.lastUsdValue).toBe(usd);
+  });
+});
+
+describe('balance rows from the devnet as coin records', () => {
+  test("each row becomes the record of its coin, with the wallet's address on that coin's chain", async () => {
+    const h = harness();
+    const record = await h.wallet.createOfflineWalletsV1(TEST_WORDS, PASSWORD);
+    const rows = await api.getWalletBalance(JSON.parse(record.walletBalancesBody!) as Record<string, string>);
+    const util = new WalletUtil(h.services, h.files);
+    const records = new Map<string, Awaited<ReturnType<WalletUtil['getWalletInfoObjFromWalletBalance']>>>();
+    for (const row of rows) records.set(row.coin!, await util.getWalletInfoObjFromWalletBalance(row));
+
+    expect([...records.keys()]).toEqual(['BTC', 'ETH', 'USDT', 'QAV', 'TSY', 'KUSD', 'LTC', 'DOGE', 'BCH', 'TRX', 'USDTX']);
+    const of = (coin: string) => records.get(coin)!.toJson();
+    expect(of('BTC')).toMatchObject({ address: TEST_ADDRESSES.btcAddress, tokenType: '', name: 'Bitcoin', availableBalance: 0.5, usdValue: 0.5 * 43012.5 });
+    expect(of('USDT')).toMatchObject({ address: TEST_ADDRESSES.ethAddress, tokenType: 'ETH', availableBalance: 250 });
+    expect(of('TSY')).toMatchObject({ address: TEST_ADDRESSES.qavAddress, tokenType: 'QAV', name: 'Tessaly', inExchange: 200 });
+    expect(of('USDTX')).toMatchObject({ address: TEST_ADDRESSES.trxAddress, tokenType: 'TRX', name: 'TRON USDT', availableBalance: 300 });
+    expect(of('BCH')).toMatchObject({ address: TEST_ADDRESSES.bchAddress, availableBalance: 2.5 });
+
+    // The same figures the engine's own reads give.
+    const vellum = await h.wallet.getAddressFromCoreWalletDatabaseByTickerName('TSY');
+    expect(await h.wallet.gasBalance(vellum)).toBe(5);
+    const tsy = rows.find((row) => row.coin === 'TSY')!;
+    expect(h.wallet.calculateCoinUsdBalance(tsy.usdValue!.usd, tsy.unlockedExchangeBalance, tsy.lockedExchangeBalance)).toBe(24.78);
+  });
+});
+
+describe('seed, root and address operations', () => {
+  test('the BCH and TRX addresses of the mnemonic need no request; the BCH details do', async () => {
+    const { wallet } = harness();
+    expect(await requestsDuring(async () => {
+      expect(await wallet.generateBchAddress(TEST_WORDS)).toBe(TEST_ADDRESSES.bchAddress);
+      expect(wallet.generateTrxAddress(TEST_WORDS)).toBe(TEST_ADDRESSES.trxAddress);
+    })).toBe(0);
+    const details = await wallet.getBchAddressDetails(TEST_ADDRESSES.bchAddress);
+    expect(details?.legacyAddress).toEqual(expect.any(String));
+  });
+
+  test('failed deposits come from the devnet for the address', async () => {
+    const { wallet } = harness();
+    const address = '0x5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c';
+    const before = devnet.received.length;
+    await wallet.getErrDeposit(address);
+    expect(devnet.received.slice(before).map((r) => r.path)).toEqual([`/vellum/depositerr/${address}`]);
+  });
+});
