@@ -167,7 +167,7 @@ test('hiding the page stops the stoppable services and showing it starts them', 
   expect(consoleLines).toEqual(expect.arrayContaining(['state = inactive', 'state = paused', 'state = resumed']));
 });
 
-test('the app opens on its first route', async ({ page }) => {
+test('the app opens on its first route, the start screen', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: '/', exact: true })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Welcome to Tessaly Wallet' })).toBeVisible();
 });

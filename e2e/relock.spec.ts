@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 
 type RelockWindow = {
-  harness: { relock: { start(): Promise<boolean>; isCameraOpen(): boolean; setCameraOpen(open: boolean): void } };
+  harness: { relock: { start(): Promise<boolean>; open(route: string): void; isCameraOpen(): boolean; setCameraOpen(open: boolean): void } };
 };
 
 // Headless Chromium never hides a page by itself: the page's own events stand in for it.
@@ -31,16 +31,19 @@ async function startWithLock(harness: Page, verified: boolean) {
 
 test('a refused unlock after the background returns to the setup screen', async ({ harness }) => {
   await startWithLock(harness, false);
-  await expect(harness.getByRole('main', { name: '/' })).toBeVisible();
+  await harness.evaluate(() => (window as unknown as RelockWindow).harness.relock.open('/markets'));
+  await expect(harness.getByRole('main', { name: '/markets' })).toBeVisible();
   await leaveAndReturn(harness);
-  await expect(harness.getByRole('main', { name: '/walletSetup' })).toBeVisible();
+  await expect(harness.getByRole('main', { name: 'Welcome to Tessaly Wallet' })).toBeVisible();
+  await expect(harness.getByRole('main', { name: '/markets' })).toHaveCount(0);
 });
 
 test('a successful unlock after the background stays where the user was', async ({ harness }) => {
   const asserted = await startWithLock(harness, true);
+  await harness.evaluate(() => (window as unknown as RelockWindow).harness.relock.open('/markets'));
   await leaveAndReturn(harness);
   await expect.poll(() => asserted.length).toBe(1);
-  await expect(harness.getByRole('main', { name: '/walletSetup' })).toHaveCount(0);
+  await expect(harness.getByRole('main', { name: '/markets' })).toBeVisible();
 });
 
 test('a return from the camera scan does not ask', async ({ harness }) => {
@@ -50,5 +53,4 @@ test('a return from the camera scan does not ask', async ({ harness }) => {
   // The return has been handled once it has spent the camera mark.
   await expect.poll(() => harness.evaluate(() => (window as unknown as RelockWindow).harness.relock.isCameraOpen())).toBe(false);
   expect(asserted).toEqual([]);
-  await expect(harness.getByRole('main', { name: '/walletSetup' })).toHaveCount(0);
 });

@@ -16,20 +16,35 @@ test('shows the version text over the screen', async ({ page }) => {
   await expect(version).toHaveCSS('color', 'rgba(255, 255, 255, 0.267)');
 });
 
-for (const { locale, title } of [
-  { locale: 'zh-CN', title: 'Tessaly 钱包' },
-  { locale: 'en-GB', title: 'Tessaly Wallet' },
-  { locale: 'de-DE', title: 'Tessaly Wallet' },
-  { locale: 'ja', title: 'Tessaly Wallet' },
+// The device locale picks the start language; once the start screen runs, the stored language
+// applies, and English when none is stored.
+for (const { locale, file } of [
+  { locale: 'zh-CN', file: 'zh.json' },
+  { locale: 'en-GB', file: 'en.json' },
+  { locale: 'de-DE', file: 'en.json' },
+  { locale: 'ja', file: 'en.json' },
 ]) {
-  test(`device locale ${locale} starts the translations with "${title}"`, async ({ browser, baseURL }) => {
+  test(`device locale ${locale} starts the translations from ${file}`, async ({ browser, baseURL }) => {
     const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
+    const languages: string[] = [];
+    page.on('request', (r) => { const m = /assets\/i18n\/(\w+\.json)$/.exec(r.url()); if (m) languages.push(m[1]!); });
     await page.goto(baseURL!);
-    await expect(page).toHaveTitle(title);
+    await expect(page).toHaveTitle('Tessaly Wallet');
+    // English is always loaded as the fallback; the start language only when it is another one.
+    expect(languages.filter((f) => f !== 'en.json')).toEqual(file === 'en.json' ? [] : [file]);
     await context.close();
   });
 }
+
+test('a stored language applies from the start screen on', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({ locale: 'en-GB', viewport: { width: 390, height: 844 } });
+  await context.addInitScript(() => localStorage.setItem('tessaly.languages', JSON.stringify('zh')));
+  const page = await context.newPage();
+  await page.goto(baseURL!);
+  await expect(page).toHaveTitle('Tessaly 钱包');
+  await context.close();
+});
 
 test.describe('environment file', () => {
   const fallbackLine = 'dot env can not find local.env, loading default';

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { serviceLocator } from './service_locator';
 import { isValidElement, type ReactElement } from 'react';
 import { setLogLevel } from './logger';
 import { RouteGenerator, routeTable } from './routes';
@@ -26,6 +27,14 @@ const namedPages: Record<string, string> = {
   '/settings': 'SettingsScreen',
 };
 
+// Routes whose screens have landed; every other route still shows its name.
+const builtScreens = new Set([
+  '/', '/walletSetup', '/chooseWalletLanguage', '/importWallet', '/backupMnemonic', '/confirmMnemonic',
+  '/createPassword',
+]);
+
+beforeAll(() => serviceLocator());
+
 describe('RouteGenerator.generateRoute', () => {
   test('knows the 37 routes, and only seven pages carry a route-settings name', () => {
     expect(routeTable).toHaveLength(37);
@@ -34,10 +43,20 @@ describe('RouteGenerator.generateRoute', () => {
     expect(named).toEqual(namedPages);
   });
 
-  test.each(routeTable.map((r) => r.name))('%s opens a page of its own name until its screen lands', (name) => {
-    const { element, settingsName } = open(name, { anything: true });
-    expect(element.type).toBe(RoutePlaceholderPage);
-    expect(element.props.routeName).toBe(name);
+  test.each(routeTable.map((r) => r.name).filter((name) => !builtScreens.has(name)))(
+    '%s opens a page of its own name until its screen lands',
+    (name) => {
+      const { element, settingsName } = open(name, { anything: true });
+      expect(element.type).toBe(RoutePlaceholderPage);
+      expect(element.props.routeName).toBe(name);
+      expect(settingsName).toBe(namedPages[name]);
+    },
+  );
+
+  test.each([...builtScreens])('%s opens its screen', (name) => {
+    const { element, settingsName } = open(name);
+    expect(element.type).not.toBe(RoutePlaceholderPage);
+    expect(element.type).not.toBe(ErrorPage);
     expect(settingsName).toBe(namedPages[name]);
   });
 

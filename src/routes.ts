@@ -4,6 +4,12 @@ import { getLogger } from './logger';
 import type { Page, RouteSettings } from './platform/navigator/navigator_state';
 import { ErrorPage } from './screens/error_page';
 import { RoutePlaceholderPage } from './screens/route_placeholder_page';
+import { WalletSetupView } from './screens/wallet/wallet_setup/wallet_setup_view';
+import { ChooseWalletLanguageView } from './screens/wallet/wallet_setup/choose_wallet_language_view';
+import { CreatePasswordScreen } from './screens/wallet/wallet_setup/create_password_screen';
+import { ImportWalletView } from './screens/wallet/wallet_setup/import_wallet_view';
+import { backupMnemonicPage } from './screens/wallet/wallet_setup/backup_mnemonic_view';
+import { ConfirmMnemonicView } from './screens/wallet/wallet_setup/confirm_mnemonic_view';
 
 export const log = getLogger('Routes');
 
@@ -22,13 +28,15 @@ const row = (name: string, settingsName?: string): RouteRow => ({ name, settings
 
 /** Tested in this order, by exact, case-sensitive name. */
 export const routeTable: readonly RouteRow[] = Object.freeze([
-  row('/'), // WalletSetupView, the initial route
-  row('/chooseWalletLanguage'), // ChooseWalletLanguageView
-  row('/walletSetup'), // WalletSetupView
-  row('/importWallet'), // ImportWalletView
-  row('/backupMnemonic'), // BackupMnemonicView
-  row('/confirmMnemonic'), // ConfirmMnemonicView: optional list of the recovery words
-  row('/createPassword'), // CreatePasswordScreen: the argument map unchanged ("mnemonic", "isImport")
+  { name: '/', build: () => createElement(WalletSetupView) }, // the initial route
+  { name: '/chooseWalletLanguage', build: () => createElement(ChooseWalletLanguageView) },
+  { name: '/walletSetup', build: () => createElement(WalletSetupView) },
+  { name: '/importWallet', build: () => createElement(ImportWalletView) }, // its argument is not read
+  { name: '/backupMnemonic', build: () => backupMnemonicPage() }, // a new phrase for each push
+  // The words come from the setup flow; a list passed here is not read.
+  { name: '/confirmMnemonic', build: () => createElement(ConfirmMnemonicView) },
+  // The argument says only whether the words were imported; the words themselves never travel in a route.
+  { name: '/createPassword', build: (argument) => createElement(CreatePasswordScreen, { argument }) },
   row('/dashboard', 'WalletDashboardScreen'), // WalletDashboardView
   row('/addGas'), // AddGas
   row('/smartContract'), // SmartContract

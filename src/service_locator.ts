@@ -25,8 +25,12 @@ import { CoinService } from './services/coin_service';
 import { ExchangeBalanceService } from './screens/exchange/services/exchange_balance_service';
 import { SharedService } from './services/shared_service';
 import { DialogService } from './services/dialog_service';
-import { SetupFlow } from './screen_state/wallet/wallet_setup/setup_flow';
 import { WalletService } from './services/wallet_service';
+import { SetupFlow } from './screen_state/wallet/wallet_setup/setup_flow';
+import { ConfirmMnemonicViewmodel } from './screen_state/wallet/wallet_setup/confirm_mnemonic_viewmodel';
+import { CreatePasswordViewModel } from './screen_state/wallet/wallet_setup/create_password_viewmodel';
+import { WalletSetupViewmodel } from './screen_state/wallet/wallet_setup/wallet_setup_viewmodel';
+import { ChooseWalletLanguageScreenState } from './screen_state/wallet/wallet_setup/choose_wallet_language_screen_state';
 
 export const locator = new Locator();
 
@@ -59,6 +63,10 @@ export async function serviceLocator(target: Locator = locator): Promise<void> {
   target.registerLazySingleton(SetupFlow, () => new SetupFlow(() => target.get(NavigationService).navigatorKey.currentState));
   // Only after the store has opened: nothing may look it up before it can answer.
   target.registerSingleton(LocalStorageService, await LocalStorageService.getInstance());
+  target.registerFactory(ConfirmMnemonicViewmodel, () => new ConfirmMnemonicViewmodel(target));
+  target.registerFactory(CreatePasswordViewModel, () => new CreatePasswordViewModel());
+  target.registerFactory(WalletSetupViewmodel, () => new WalletSetupViewmodel());
+  target.registerFactory(ChooseWalletLanguageScreenState, () => new ChooseWalletLanguageScreenState());
   target.registerFactory(CarouselWidgetState, () => new CarouselWidgetState());
   target.registerFactory(MarketsViewModel, () => new MarketsViewModel());
   target.registerFactory(TradeViewModel, () => new TradeViewModel());

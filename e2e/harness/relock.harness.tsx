@@ -4,6 +4,7 @@ import { MyApp } from '../../src/main';
 import { locator, serviceLocator } from '../../src/service_locator';
 import { LocalStorageService } from '../../src/services/local_storage_service';
 import { LocalAuthService } from '../../src/services/local_auth_service';
+import { NavigationService } from '../../src/services/navigation_service';
 import { createTranslationDelegate } from '../../src/platform/i18n/translation_loader';
 import { getPackageInfo } from '../../src/platform/package_info/package_info';
 
@@ -17,6 +18,10 @@ export const relock = {
     const unlocked = await locator.get(LocalAuthService).authenticateApp();
     if (unlocked) locator.get(LocalStorageService).hasInAppBiometricAuthEnabled = true;
     return unlocked;
+  },
+  /** Opens a route the way a screen would. */
+  open(route: string): void {
+    void locator.get(NavigationService).navigateTo(route);
   },
   /** The camera mark; the return from the background spends it. */
   isCameraOpen(): boolean {
