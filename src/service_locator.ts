@@ -31,6 +31,7 @@ import { ConfirmMnemonicViewmodel } from './screen_state/wallet/wallet_setup/con
 import { CreatePasswordViewModel } from './screen_state/wallet/wallet_setup/create_password_viewmodel';
 import { WalletSetupViewmodel } from './screen_state/wallet/wallet_setup/wallet_setup_viewmodel';
 import { ChooseWalletLanguageScreenState } from './screen_state/wallet/wallet_setup/choose_wallet_language_screen_state';
+import { WalletDashboardViewModel } from './screen_state/wallet/wallet_dashboard/wallet_dashboard_viewmodel';
 
 export const locator = new Locator();
 
@@ -65,6 +66,7 @@ export async function serviceLocator(target: Locator = locator): Promise<void> {
   target.registerSingleton(LocalStorageService, await LocalStorageService.getInstance());
   target.registerFactory(ConfirmMnemonicViewmodel, () => new ConfirmMnemonicViewmodel(target));
   target.registerFactory(CreatePasswordViewModel, () => new CreatePasswordViewModel());
+  target.registerFactory(WalletDashboardViewModel, () => new WalletDashboardViewModel(target));
   target.registerFactory(WalletSetupViewmodel, () => new WalletSetupViewmodel());
   target.registerFactory(ChooseWalletLanguageScreenState, () => new ChooseWalletLanguageScreenState());
   target.registerFactory(CarouselWidgetState, () => new CarouselWidgetState());
