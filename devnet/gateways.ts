@@ -232,6 +232,19 @@ function acceptBch(state: WalletState, rawtx: string): string {
   return txid;
 }
 
+/**
+ * A raw transaction checked and applied as the chain's gateway post does (the exchange broadcasts a
+ * deposit's chain half this way): its txid, or the node's reason, with nothing applied.
+ */
+export function acceptRawTransaction(state: WalletState, chain: UtxoChain, rawtx: string): { txid: string } | { error: string } {
+  try {
+    return { txid: chain === 'BCH' ? acceptBch(state, rawTxOf({ rawtx })) : acceptP2pkh(state, chain, rawTxOf({ rawtx })) };
+  } catch (error) {
+    if (error instanceof Refusal) return { error: error.message };
+    throw error;
+  }
+}
+
 function postAnswer(check: () => string): DevnetAnswer {
   try {
     return { json: { txid: check() } };

@@ -13,11 +13,13 @@ import { installTronNode } from './tron_node.ts';
 import { installDomains } from './domains.ts';
 import { installVellumOrders } from './vellum_orders.ts';
 import { installAppUpdate } from './app_update.ts';
-import { installVellumChain } from './vellum_chain.ts';
+import { installVellumChain, type VellumChainState } from './vellum_chain.ts';
 import { installBchRest } from './bch_rest.ts';
 import { installWebsite } from './website.ts';
-import { installEvmChains } from './evm_chains.ts';
-import { installQavBalances } from './qav_balances.ts';
+import { installEvmChains, type EvmChains } from './evm_chains.ts';
+import { installQavBalances, type QavBalances } from './qav_balances.ts';
+import type { TronLedger } from './tron_broadcast.ts';
+import { vellumFunding } from './vellum_funding.ts';
 import { installQavContracts } from './qav_contracts.ts';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -112,6 +114,8 @@ export class Devnet {
   readonly received: ReceivedRequest[] = [];
   /** The websocket channels' test hooks, once `installVellumStreams` has run. */
   streams: VellumStreams | undefined;
+  /** The in-memory chains and exchange of a devnet made by `startDevnet`, for tests to read and set. */
+  ledgers: DevnetLedgers | undefined;
   port = 0;
 
   constructor(options: { appDir?: string } = {}) {
@@ -249,6 +253,14 @@ export class Devnet {
   }
 }
 
+export interface DevnetLedgers {
+  wallets: WalletState;
+  vellum: VellumChainState;
+  evm: EvmChains;
+  tron: TronLedger;
+  qavTokens: QavBalances;
+}
+
 export async function startDevnet(options: { port?: number; appDir?: string } = {}): Promise<Devnet> {
   const devnet = new Devnet({ appDir: options.appDir });
   // Services add their routes here as they land.
@@ -259,15 +271,18 @@ export async function startDevnet(options: { port?: number; appDir?: string } = 
   installMainApi(devnet, wallets);
   installGateways(devnet, wallets);
   installGatewayPosts(devnet, wallets);
-  installTronNode(devnet, wallets);
+  const tron = installTronNode(devnet, wallets);
   installDomains(devnet);
   installVellumOrders(devnet);
   installAppUpdate(devnet);
-  installVellumChain(devnet);
   installBchRest(devnet);
   installWebsite(devnet);
-  installEvmChains(devnet, wallets);
+  const evm = installEvmChains(devnet, wallets);
   // Contract calls posted to the QAV gateway move the token balances that the balance reads answer.
-  installQavContracts(devnet, wallets, { tokens: installQavBalances(devnet, wallets) });
+  const qavTokens = installQavBalances(devnet, wallets);
+  installQavContracts(devnet, wallets, { tokens: qavTokens });
+  // Deposits take their chain halves from these ledgers; withdrawals pay out to them.
+  const vellum = installVellumChain(devnet, undefined, vellumFunding({ wallets, evm, tron, qavTokens }));
+  devnet.ledgers = { wallets, vellum, evm, tron, qavTokens };
   return devnet;
 }

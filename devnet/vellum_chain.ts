@@ -1,6 +1,8 @@
 // The Vellum server's signing and funding paths: nonces, contract addresses, raw transactions,
 // deposits, re-deposits and failed deposits; on the main server and its mirror alike. Every signed
-// Vellum transaction is decoded and checked with viem before it is accepted.
+// Vellum transaction is decoded and checked with viem before it is accepted. Given the exchange's
+// funding side (vellum_funding.ts), a deposit's chain half, a withdrawal's payout and a transfer are
+// checked and applied too.
 import {
   keccak256,
   parseTransaction,
@@ -12,6 +14,8 @@ import {
   type TransactionSerializableLegacy,
 } from 'viem';
 import type { Devnet, DevnetAnswer, DevnetRequest } from './server.ts';
+// Types only: the funding checks are handed in, so this module loads before the chains it pays.
+import type { PaidTransfer, PaidWithdrawal, VellumFunding } from './vellum_funding.ts';
 
 export const vellumChainId = 211;
 
@@ -67,6 +71,9 @@ export class VellumChainState {
   readonly deposits: DevnetDeposit[] = [];
   /** Failed deposits by depositor (lower case). */
   readonly failedDeposits = new Map<string, FailedDeposit[]>();
+  /** Withdrawals paid out and transfers made, newest last (only with a funding side). */
+  readonly withdrawals: PaidWithdrawal[] = [];
+  readonly transfers: PaidTransfer[] = [];
 
   nonceOf(address: string): number {
     return this.nonces.get(address.toLowerCase()) ?? 0;
@@ -164,7 +171,15 @@ function formOf(req: DevnetRequest, fields: readonly string[]): Record<string, s
 
 const isAddress = (text: string) => /^0x[0-9a-fA-F]{40}$/.test(text);
 
-export function installVellumChain(devnet: Devnet, state: VellumChainState = new VellumChainState()): VellumChainState {
+/**
+ * Installs the paths. Without `funding` only the Vellum halves are checked; with it a deposit's
+ * chain half must be the payment its Vellum half names, and withdrawals and transfers move balances.
+ */
+export function installVellumChain(
+  devnet: Devnet,
+  state: VellumChainState = new VellumChainState(),
+  funding?: VellumFunding,
+): VellumChainState {
   const depositOf = (words: string[]) => ({
     transactionID: `0x${words[1]}`,
     coinTypeWord: words[0]!.slice(2),
@@ -195,8 +210,18 @@ export function installVellumChain(devnet: Devnet, state: VellumChainState = new
       if (typeof form === 'string') return { status: 400, json: { success: false, data: form } };
       const checked = await checkVellumTransaction(form.signedTransactionData!, state, ['withdraw', 'transfer', 'create order', 'cancel order']);
       if (!checked.ok) return { status: 400, json: { success: false, data: checked.reason } };
-      accept(state, checked.tx);
-      return { json: { transactionHash: checked.tx.hash } };
+      const { tx, words } = checked;
+      if (funding && (tx.call === 'withdraw' || tx.call === 'transfer')) {
+        const payout = tx.call === 'withdraw' ? funding.payOutWithdrawal(tx.hash, tx.sender, words) : funding.payTransfer(tx.hash, tx.sender, words);
+        if (!payout.ok) return { status: 400, json: { success: false, data: payout.reason } };
+        accept(state, tx);
+        const paid = payout.apply();
+        if ('receiver' in paid) state.transfers.push(paid);
+        else state.withdrawals.push(paid);
+        return { json: { transactionHash: tx.hash } };
+      }
+      accept(state, tx);
+      return { json: { transactionHash: tx.hash } };
     });
 
     devnet.route('POST', at('submitDeposit'), async (req): Promise<DevnetAnswer> => {
@@ -204,6 +229,13 @@ export function installVellumChain(devnet: Devnet, state: VellumChainState = new
       if (typeof form === 'string') return { status: 400, json: { success: false, message: form } };
       if (!/^(0x)?([0-9a-fA-F]{2})+$/.test(form.rawTransaction!)) {
         return { status: 400, json: { success: false, message: 'rawTransaction is not hex' } };
+      }
+      if (funding) {
+        // The exchange reads the Vellum half's claims first and takes the chain half only when it pays them.
+        const claimed = rawDepositWords(form.rawVellumTransaction!);
+        if (!claimed) return { json: { success: false, message: 'rawVellumTransaction is not a deposit call', data: null } };
+        const taken = await funding.takeDepositChainHalf(form.rawTransaction!, claimed);
+        if (!taken.ok) return { json: { success: false, message: taken.reason, data: null } };
       }
       const checked = await checkVellumTransaction(form.rawVellumTransaction!, state, ['deposit']);
       if (!checked.ok) {
@@ -219,6 +251,7 @@ export function installVellumChain(devnet: Devnet, state: VellumChainState = new
       }
       accept(state, checked.tx);
       const d = depositOf(checked.words);
+      funding?.credit(d.depositor, Number.parseInt(d.coinTypeWord.slice(-8), 16), d.amount);
       state.deposits.push({ rawTransaction: form.rawTransaction!, vellum: checked.tx, transactionID: d.transactionID, coinTypeWord: d.coinTypeWord, amount: d.amount });
       return { json: { success: true, data: { transactionID: d.transactionID } } };
     });
@@ -235,6 +268,7 @@ export function installVellumChain(devnet: Devnet, state: VellumChainState = new
       if (index < 0) return { json: { success: false, message: 'no failed deposit of this transaction, coin and amount' } };
       accept(state, checked.tx);
       failed.splice(index, 1);
+      funding?.credit(d.depositor, Number.parseInt(d.coinTypeWord.slice(-8), 16), d.amount);
       return { json: { success: true, data: { transactionID: d.transactionID } } };
     });
   }

@@ -34,6 +34,12 @@ import {
   sha256Twice,
 } from '../utils/wallet_keys';
 import { tickerOfCoinType, WalletUtil } from '../utils/wallet_util';
+import type { WalletInfo } from '../models/wallet/wallet_info';
+import { depositDo, depositTron, type DepositAnswer, type DepositDeps } from '../utils/wallet_deposit';
+import { sendTransaction, type SendClients, type SendResultMap } from '../utils/wallet_send';
+import {
+  sendCoin, txHexforSendCoin, withdrawDo, withdrawTron, type VellumAnswer, type WithdrawalDeps,
+} from '../utils/wallet_withdrawal';
 import { ApiService } from './api_service';
 import { CoinService } from './coin_service';
 import { CoreWalletDatabaseService, WalletRecordMissingError } from './db/core_wallet_database_service';
@@ -430,6 +436,68 @@ export class WalletService {
     return this._vellumUtils.getVellumErrDeposit(address);
   }
 
+  // ---- send, exchange deposit, withdrawal and transfer ----
+
+  /**
+   * Sends, builds without posting (`doSubmit` false) or prices (option `getTransFeeOnly`) a chain
+   * transfer of a coin or token; answers the chain builder's result map. TRON answers the empty answer.
+   */
+  sendTransaction(
+    ticker: string,
+    seed: Uint8Array,
+    addressIndices: readonly number[],
+    fromAddresses: string[],
+    toAddress: string,
+    amount: number,
+    options: Readonly<Record<string, unknown>>,
+    doSubmit: boolean,
+  ): Promise<SendResultMap> {
+    return sendTransaction(this._sendClients(), ticker, seed, addressIndices, fromAddresses, toAddress, amount, options, doSubmit);
+  }
+
+  /** Deposits a coin of any chain but TRON into the exchange: both halves are posted together. */
+  depositDo(seed: Uint8Array, coin: string, chain: string, amount: number, options: Readonly<Record<string, unknown>>): Promise<DepositAnswer> {
+    return depositDo(this._depositDeps(), seed, coin, chain, amount, options);
+  }
+
+  /** Deposits TRX or a TRON token into the exchange; undefined when the coin has no official address. */
+  depositTron(
+    amount: Decimal | number | string,
+    isTrxUsdt: boolean,
+    mnemonic: string,
+    options: Readonly<Record<string, unknown>>,
+    walletInfo: WalletInfo,
+  ): Promise<DepositAnswer | undefined> {
+    return depositTron(this._depositDeps(), amount, isTrxUsdt, mnemonic, options, walletInfo);
+  }
+
+  /** Withdraws from the exchange to an address on the chosen chain. */
+  withdrawDo(
+    seed: Uint8Array, coin: string, destination: string, chain: string, amount: number,
+    vellumGasPrice: number, vellumGasLimit: number, isWithdrawToTron: boolean,
+  ): Promise<VellumAnswer> {
+    return withdrawDo(this._withdrawalDeps(), seed, coin, destination, chain, amount, vellumGasPrice, vellumGasLimit, isWithdrawToTron);
+  }
+
+  /** Withdraws TRX or a TRON token from the exchange to a TRON address. */
+  withdrawTron(
+    seed: Uint8Array, coin: string, destination: string, chain: string, amount: number, vellumGasPrice: number, vellumGasLimit: number,
+  ): Promise<VellumAnswer> {
+    return withdrawTron(this._withdrawalDeps(), seed, coin, destination, chain, amount, vellumGasPrice, vellumGasLimit);
+  }
+
+  /** Transfers an exchange balance to the Vellum account of a pay address. */
+  sendCoin(seed: Uint8Array, coinType: number, payAddress: string, amount: number): Promise<VellumAnswer> {
+    return sendCoin(this._withdrawalDeps(), seed, coinType, payAddress, amount);
+  }
+
+  /** The signed transfer transaction ("0x" hex); `amount` in 18-decimal units. */
+  txHexforSendCoin(
+    seed: Uint8Array, coinType: number, payAddress: string, amount: bigint, gasPrice: number | bigint, gasLimit: number | bigint,
+  ): Promise<string> {
+    return txHexforSendCoin(this._withdrawalDeps(), seed, coinType, payAddress, amount, gasPrice, gasLimit);
+  }
+
   // ---- helpers ----
 
   // Every address of the mnemonic, each checked for its chain before it can become a receiving address.
@@ -452,6 +520,38 @@ export class WalletService {
       validateDestination(chainOfAddressKey[key], address);
     }
     return addresses;
+  }
+
+  private _sendClients(): SendClients {
+    return {
+      api: this._api,
+      btc: this._btcUtils,
+      qav: this._qavUtils,
+      ethUtils: this._ethUtils,
+      erc20Util: this._erc20Util,
+      storedQavAddress: () => this.getAddressFromCoreWalletDatabaseByTickerName('QAV'),
+    };
+  }
+
+  private _depositDeps(): DepositDeps {
+    return {
+      send: (...args) => this.sendTransaction(...args),
+      coinTypeOf: (ticker) => this._coins.getCoinTypeByTickerName(ticker),
+      officialAddress: (coin, chain) => this._coinUtil.getOfficalAddress(coin, chain),
+      coinUtil: this._coinUtil,
+      abi: this._abiUtil,
+      vellum: this._vellumUtils,
+    };
+  }
+
+  private _withdrawalDeps(): WithdrawalDeps {
+    return {
+      coinTypeOf: (ticker) => this._coins.getCoinTypeByTickerName(ticker),
+      abi: this._abiUtil,
+      vellum: this._vellumUtils,
+      btc: this._btcUtils,
+      qav: this._qavUtils,
+    };
   }
 
   // The first source that applies: the settings body, the older coin list, the wallet record.

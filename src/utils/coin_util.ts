@@ -8,6 +8,7 @@ import { CustomHttpUtil } from './custom_http_util';
 import { generateDogeAddress } from './doge_util';
 import { EthUtils } from './eth_util';
 import { generateLtcAddress } from './ltc_util';
+import { getOfficalAddress } from './official_address';
 import { QavUtils } from './qav_util';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -56,6 +57,11 @@ export class CoinUtil {
       default:
         return '';
     }
+  }
+
+  /** The exchange's official deposit address of a coin on a chain ("" for a chain's own coin); "" when none fits. */
+  getOfficalAddress(coin: string, chain: string): string {
+    return getOfficalAddress(coin, chain);
   }
 
   /** The deposit message's signature with the key of the coin's own chain; all three texts empty for a coin of no known chain. */
