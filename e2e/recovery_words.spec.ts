@@ -173,7 +173,7 @@ test('a new wallet: backup, confirmation and password lead to the home screen as
   await page.getByLabel('Enter password').fill('Tessaly1');
   await page.getByLabel('Confirm password').fill('Tessaly1');
   await page.getByRole('button', { name: 'Create wallet' }).click();
-  await expect(page.getByRole('heading', { name: '/dashboard' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('main', { name: 'Wallet', exact: true })).toBeVisible({ timeout: 30_000 });
   // No setup screen is left below: the back button leaves the app.
   await page.goBack();
   await expect(page).toHaveURL('about:blank');

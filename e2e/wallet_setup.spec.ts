@@ -20,7 +20,7 @@ const consentSheet = (page: Page) => page.getByRole('dialog', { name: 'Please ag
 const createButton = (page: Page) => page.getByRole('button', { name: 'Create wallet', exact: true });
 const importButton = (page: Page) => page.getByRole('button', { name: 'Import wallet', exact: true });
 const passwordDialog = (page: Page) => page.getByRole('dialog', { name: 'Enter password' });
-const dashboard = (page: Page) => page.getByRole('heading', { name: '/dashboard', exact: true });
+const dashboard = (page: Page) => page.getByRole('main', { name: 'Wallet', exact: true });
 const notice = (page: Page, title: string) => page.getByRole('alert').filter({ hasText: title });
 
 /** Puts settings and files in place on a page of the app's origin that does not run the app, then opens the app. */

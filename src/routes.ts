@@ -10,6 +10,7 @@ import { CreatePasswordScreen } from './screens/wallet/wallet_setup/create_passw
 import { ImportWalletView } from './screens/wallet/wallet_setup/import_wallet_view';
 import { backupMnemonicPage } from './screens/wallet/wallet_setup/backup_mnemonic_view';
 import { ConfirmMnemonicView } from './screens/wallet/wallet_setup/confirm_mnemonic_view';
+import { WalletDashboardView } from './screens/wallet/wallet_dashboard_view';
 
 export const log = getLogger('Routes');
 
@@ -37,7 +38,7 @@ export const routeTable: readonly RouteRow[] = Object.freeze([
   { name: '/confirmMnemonic', build: () => createElement(ConfirmMnemonicView) },
   // The argument says only whether the words were imported; the words themselves never travel in a route.
   { name: '/createPassword', build: (argument) => createElement(CreatePasswordScreen, { argument }) },
-  row('/dashboard', 'WalletDashboardScreen'), // WalletDashboardView
+  { name: '/dashboard', settingsName: 'WalletDashboardScreen', build: () => createElement(WalletDashboardView) },
   row('/addGas'), // AddGas
   row('/smartContract'), // SmartContract
   row('/deposit'), // MoveToExchangeScreen: optional WalletInfo

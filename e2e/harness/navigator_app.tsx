@@ -8,6 +8,7 @@ import { StoppableService } from '../../src/services/stoppable_service';
 import { Navigator, useBackHandler, useNavigator } from '../../src/platform/navigator/navigator';
 import type { Page, RouteSettings } from '../../src/platform/navigator/navigator_state';
 import { createTranslationDelegate } from '../../src/platform/i18n/translation_loader';
+import { RoutePlaceholderPage } from '../../src/screens/route_placeholder_page';
 import { RouteGenerator } from '../../src/routes';
 import { BottomNavBar } from '../../src/widgets/bottom_nav_bar';
 import { LifeCycleManager } from '../../src/Managers/life_cycle_manager';
@@ -73,7 +74,7 @@ function TabPage({ index, markets, hideBanner, children }: { index: number; mark
   );
 }
 
-// The main screens are not built yet: these wrap their table pages with the bar they will show.
+// Main screens that are not built yet: these wrap their table pages with the bar they will show.
 const tabIndex: Record<string, number> = {
   '/dashboard': 0, '/markets': 1, '/briskRemit': 2, '/campaignDashboard': 2,
   '/eventsView': 3, '/campaignInstructions': 3, '/settings': 4,
@@ -84,7 +85,10 @@ function harnessRoutes(secretWords: string[]) {
     if (settings.name === '/') return { content: <HomePage secretWords={secretWords} /> };
     if (settings.name === '/pick') return { content: <PickPage words={settings.arguments} /> };
     if (settings.name === '/form') return { content: <FormPage /> };
-    const page = RouteGenerator.generateRoute(settings);
+    // The home screen needs a stored wallet; for the navigator it is one more named page.
+    const page = settings.name === '/dashboard'
+      ? { settingsName: 'WalletDashboardScreen', content: <RoutePlaceholderPage routeName="/dashboard" /> }
+      : RouteGenerator.generateRoute(settings);
     const index = tabIndex[settings.name];
     if (index === undefined) return page;
     const content = (
