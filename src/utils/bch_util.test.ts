@@ -23,7 +23,7 @@ function verify(hex: string, inputs: readonly BchInput[], values = inputs.map((i
 }
 
 describe('bchOutputScript', () => {
-  // The cash address and the legacy address of one key hash (the CashAddr specification's example).
+  // The cash address and the legacy address of one key hash (the published CashAddr example).
   const hash = '76a04053bda0a88bda5177b86a15c3b29f559873';
   test.each([
     'bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a',
