@@ -31,11 +31,11 @@ import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { CardSwiper } from '../../widgets/card_swiper';
 import { CoinLogo } from '../../widgets/coin_logo';
 import { TotalBalanceWidget, TotalBalanceWidget2 } from '../../widgets/total_balance_widget';
-import { Gas } from './wallet_features/gas';
 import {
   ArrowDownIcon, ArrowUpIcon, DashboardCustomizeIcon, DownloadIcon, HistoryIcon, MailIcon, MoneyIcon, MoneyOffIcon,
   PencilIcon, PlusIcon, RefreshIcon, SearchIcon, SendIcon, StarIcon,
-} from './wallet_dashboard_icons';
+} from '../../widgets/icons';
+import { Gas } from './wallet_features/gas';
 import styles from './wallet_dashboard_view.module.css';
 
 export const wideLayoutMinWidth = 700;

@@ -6,7 +6,7 @@ import { NavigationService } from '../../../services/navigation_service';
 import {
   ChooseWalletLanguageScreenState, type WalletLanguage,
 } from '../../../screen_state/wallet/wallet_setup/choose_wallet_language_screen_state';
-import { LanguageIcon } from './wallet_setup_icons';
+import { LanguageIcon } from '../../../widgets/icons';
 import { startPageLogo, startPageMiddleDesign } from './wallet_setup_view';
 import styles from './wallet_setup.module.css';
 

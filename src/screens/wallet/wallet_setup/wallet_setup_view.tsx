@@ -7,7 +7,7 @@ import { useBackHandler } from '../../../platform/navigator/navigator';
 import { useBuildContext } from '../../../widgets/modal_host';
 import { WalletSetupViewmodel } from '../../../screen_state/wallet/wallet_setup/wallet_setup_viewmodel';
 import { PrivacyConsentSheet } from './privacy_consent_sheet';
-import { CancelIcon, CheckBoxIcon, DarkModeIcon, LightModeIcon, LockOpenIcon } from './wallet_setup_icons';
+import { CancelIcon, CheckBoxIcon, DarkModeIcon, LightModeIcon, LockOpenIcon } from '../../../widgets/icons';
 import styles from './wallet_setup.module.css';
 
 export const startPageLogo = 'assets/images/start-page/logo.png';
