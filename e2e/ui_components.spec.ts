@@ -46,11 +46,9 @@ const dark = { ...fixed, theme: 'dark', background: 'rgb(31, 33, 51)', text: 'rg
 test('the theme switches the whole look and the choice outlives a reload', async ({ harness: page }) => {
   await openGallery(page);
   expect(await look(page)).toEqual(light);
-  await page.screenshot({ path: '/tmp/theme-light.png', fullPage: true });
 
   await harnessUi(page).toggleTheme();
   expect(await look(page)).toEqual(dark);
-  await page.screenshot({ path: '/tmp/theme-dark.png', fullPage: true });
 
   await page.reload();
   await page.waitForFunction(() => document.body?.dataset.ready === 'true');

@@ -59,7 +59,6 @@ test('shows every coin and the USD totals of the devnet balances and prices', as
   await expect(harness.getByText('Gas: 5.0')).toBeVisible();
   await expect(harness.getByRole('button', { name: 'Add gas' })).toBeVisible();
   await expect(harness.getByRole('navigation').getByRole('button', { name: 'Wallet' })).toHaveAttribute('aria-current', 'page');
-  await harness.screenshot({ path: '/tmp/home.png' });
 
   // The balances were asked for with the wallet's own addresses, the gas for its Vellum account.
   const received = requestsSince(harnessDevnet, from);

@@ -7,7 +7,7 @@ import { hexAddressHash } from './address_validator';
 import { type BtcUtils, transactionIdOfHex } from './btc_util';
 import { convertTsyToQavAddress, type QavPostResult } from './qav_util';
 import type { VellumUtils } from './vellum_utils';
-import { getQavTransactionHex, type UtxoClients } from './wallet_utxo';
+import { getQavTransactionHex, noTransactionId, type UtxoClients } from './wallet_utxo';
 import { NumberUtil } from './number_util';
 import { numberText } from './number_text';
 import { fixLength, hexToUint8List, number2Buffer, trimHexPrefix, uint8ListToHex } from './string_util';
@@ -296,5 +296,5 @@ export async function addGasDo(
 // The gas screen counts an empty or null errMsg as bought: without a hash it must carry a reason.
 function postedResult(posted: QavPostResult): { txHash: string; errMsg: string } {
   if (posted.txHash !== '') return { txHash: posted.txHash, errMsg: '' };
-  return { txHash: '', errMsg: posted.errMsg || 'the gateway answered no transaction id' };
+  return { txHash: '', errMsg: posted.errMsg || noTransactionId };
 }

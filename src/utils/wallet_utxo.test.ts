@@ -13,7 +13,8 @@ import { CustomHttpUtil } from './custom_http_util';
 import { QavUtils } from './qav_util';
 import { generateBchAddress, generateSeed } from './wallet_keys';
 import {
-  getQavTransactionHex, negativeQavOutput, notEnoughBchFund, notEnoughFund, notEnoughQav, sendBchTransaction,
+  getQavTransactionHex, negativeQavOutput, noAddressIndex, notEnoughBchFund, notEnoughFund, notEnoughQav, noTransactionId,
+  sendBchTransaction,
   sendBitcoinFamilyTransaction, sendQavTransaction, TransactionPostError, type SendAnswer, type UtxoClients,
   type UtxoSendRequest,
 } from './wallet_utxo';
@@ -417,17 +418,27 @@ describe('gateway failures', () => {
 
   test.each([
     { body: { Error: 'bad-txns-inputs-missingorspent' }, errMsg: 'bad-txns-inputs-missingorspent' },
-    { body: { txid: '' }, errMsg: '' },
-    { body: { txid: '0x' }, errMsg: '' },
-    { body: {}, errMsg: '' },
-  ])('a post answering $body has no transaction hash', async ({ body, errMsg }) => {
+    // Without an id or a named error, an empty errMsg would read as sent.
+    { body: { txid: '' }, errMsg: noTransactionId },
+    { body: { txid: '0x' }, errMsg: noTransactionId },
+    { body: {}, errMsg: noTransactionId },
+  ])('a post answering $body has no transaction hash, and says why', async ({ body, errMsg }) => {
     for (const chain of ['BTC', 'LTC', 'DOGE', 'BCH', 'QAV'] as const) {
       devnet.fault({ path: `${gatewayPath(chain)}postrawtransaction`, status: 400, body: JSON.stringify(body), contentType: 'application/json', times: 1 });
       const answer = await send(chain, { amount: 0.01 });
-      expect(answer.txHash).toBe('');
-      // The QAV gateway names no error as null.
-      expect(answer.errMsg).toBe(chain === 'QAV' && errMsg === '' ? null : errMsg);
+      expect([chain, answer.txHash, answer.errMsg]).toEqual([chain, '', errMsg]);
     }
+  });
+
+  test('QAV: a JSON null from the gateway is no success', async () => {
+    devnet.fault({ path: '/gw/qav/postrawtransaction', body: 'null', contentType: 'application/json', times: 1 });
+    expect(await send('QAV', { amount: 0.01 })).toMatchObject({ txHash: '', errMsg: noTransactionId });
+  });
+
+  test('QAV: no address index sends nothing, and says why', async () => {
+    const { result, count } = await requestsDuring(() => send('QAV', { amount: 0.01, addressIndices: [] }));
+    expect(result).toMatchObject({ status: 'fulfilled', value: { txHex: '', txHash: '', errMsg: noAddressIndex } });
+    expect(count).toBe(0);
   });
 
   test.each([

@@ -79,6 +79,10 @@ export const notEnoughFund = 'not enough fund.';
 export const notEnoughBchFund = 'not enough fund';
 export const notEnoughQav = 'not enough qav coin to make the transaction.';
 export const negativeQavOutput = 'output1 or output2 should be greater than 0.';
+/** A post whose answer holds no transaction id and names no error. */
+export const noTransactionId = 'the gateway answered no transaction id';
+/** A QAV send given no address index to spend from. */
+export const noAddressIndex = 'no address index to spend from';
 
 type BitcoinFamilyChain = Exclude<P2pkhChain, 'QAV'>;
 
@@ -177,12 +181,18 @@ function builtAnswer(signed: SignedTransaction, amount: number, transFee: number
   return { txHex: signed.hex, txHash: `0x${signed.txid}`, errMsg: '', amountSent: amount, transFee, amountInTx, txids: [] };
 }
 
+// Callers read an empty errMsg as sent: an answer without a transaction id must carry a reason.
+function sentOrReason(posted: { txHash: string; errMsg: string | null }): { txHash: string; errMsg: string } {
+  if (posted.txHash !== '') return { txHash: posted.txHash, errMsg: '' };
+  return { txHash: '', errMsg: posted.errMsg || noTransactionId };
+}
+
 async function postedAnswer(
   chain: string, posting: Promise<SubmissionResult | null>, amountInTx: bigint,
 ): Promise<SendAnswer> {
   const posted = await posting;
   if (posted === null) throw new TransactionPostError(`${chain} post: the gateway gave no readable answer`);
-  return { txHash: posted.txHash, errMsg: posted.errMsg, amountInTx };
+  return { ...sentOrReason(posted), amountInTx };
 }
 
 /**
@@ -334,7 +344,8 @@ export async function sendQavTransaction(clients: UtxoClients, request: UtxoSend
   const built = await getQavTransactionHex(clients, request.seed, request.addressIndices, request.toAddress,
     request.amount, 0, satoshisPerByte, request.fromAddresses, isFeeOnly);
   if (built === null) {
-    return { txHex: '', txHash: '', errMsg: '', amountSent: request.amount, transFee: 0, amountInTx: 0n, txids: null };
+    // Nothing was built or sent: an empty errMsg would read as sent.
+    return { txHex: '', txHash: '', errMsg: noAddressIndex, amountSent: request.amount, transFee: 0, amountInTx: 0n, txids: null };
   }
   if (isFeeOnly) {
     // The builder's "not enough" text goes on, so the estimate can say the balance is short.
@@ -346,7 +357,7 @@ export async function sendQavTransaction(clients: UtxoClients, request: UtxoSend
   let errMsg: string | null = built.errMsg;
   if (built.errMsg === '' && built.txHex !== '') {
     if (request.doSubmit) {
-      ({ txHash, errMsg } = await clients.qav.postQavTx(built.txHex));
+      ({ txHash, errMsg } = sentOrReason(await clients.qav.postQavTx(built.txHex)));
     } else {
       txHash = `0x${transactionIdOfHex(built.txHex)}`;
     }

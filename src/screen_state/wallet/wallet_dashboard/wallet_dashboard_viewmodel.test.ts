@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { startDevnet, type Devnet } from '../../../../devnet/server';
 import { setNodeAppOrigin } from '../../../platform/origin/origin';
+import { setLogLevel } from '../../../logger';
+import { VersionChecker } from '../../../pellor_version_checker/pellor_version_checker';
 import { Locator } from '../../../platform/locator/locator';
 import { MemoryPreferences } from '../../../platform/preferences/preferences';
 import { createDatabaseFactory } from '../../../platform/sqlite/sqlite_node';
@@ -634,5 +636,29 @@ describe('opening a coin', () => {
     const h = await ready();
     await h.vm.onBackButtonPressed();
     expect([h.closeQuestions(), h.routes]).toEqual([1, []]);
+  });
+});
+
+describe('failures of the first load', () => {
+  afterEach(() => setLogLevel('nothing'));
+
+  test('an unreadable coin type and a failed version check reach the logger, not a plain console line', async () => {
+    setLogLevel('info');
+    const plain = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const errors: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation((line: string) => { errors.push(line); });
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(VersionChecker.prototype, 'check').mockRejectedValue(new Error('no package information'));
+    const { vm } = await ready();
+    vm.versionCheckContext = { languageCode: 'en', showDialog: () => {} };
+    // A coin no table knows sends the lookup to the server's lists, which fail here.
+    balancesAnswer([row('ZZZ')]);
+    devnet.fault({ path: '/vellum/tokenListUpdates', status: 500, body: '<html>down</html>' });
+    await vm.init();
+    expect(vm.coinBalances.find((r) => r.coin === 'ZZZ')!.tokenType).toBeNull();
+    expect(errors).toContainEqual(expect.stringMatching(/^E WalletDashboardViewModel - tokenType of ZZZ CATCH /));
+    expect(errors).toContainEqual('E WalletDashboardViewModel - version checker catch Error: no package information');
+    expect(plain).not.toHaveBeenCalled();
   });
 });

@@ -620,7 +620,7 @@ export class WalletDashboardViewModel extends ViewModel {
         if (row.coin === null) throw new TypeError('a balance row without a coin');
         row.tokenType = this._walletUtil.getChainNameByTokenType(await this._walletUtil.getCoinTypeIdByName(row.coin));
       } catch (error) {
-        console.log(`tokenType of ${row.coin} CATCH ${describe(error)}`);
+        this._log.error(`tokenType of ${row.coin} CATCH ${describe(error)}`);
       }
     }
   }
@@ -741,7 +741,7 @@ export class WalletDashboardViewModel extends ViewModel {
     try {
       await checkForUpdate(this._versionChecker, context);
     } catch (error) {
-      console.log(`version checker catch ${describe(error)}`);
+      this._log.error(`version checker catch ${describe(error)}`);
     }
   }
 

@@ -112,6 +112,7 @@ describe('the create button', () => {
     expect(locator.get(SetupFlow).hasMnemonic).toBe(false);
     expect(model.randomMnemonicFromRoute).toBe('');
     expect([model.passwordController.text, model.confirmPasswordController.text, model.isPasswordVisible]).toEqual(['', '', false]);
+    expect([model.password, model.confirmPassword]).toEqual(['', '']);
   });
 
   test('a failed creation shows the engine\'s text, keeps the words and opens nothing', async () => {

@@ -159,9 +159,12 @@ export class CreatePasswordViewModel extends ViewModel {
     void this._navigation.navigateUsingPushNamedAndRemoveUntil('/');
   }
 
+  // The typed password is needed only until the vault has it: no copy stays in the model.
   private _emptyFields(): void {
     this.passwordController.clear();
     this.confirmPasswordController.clear();
+    this._password = '';
+    this._confirmPassword = '';
     this.notifyListeners();
   }
 }
