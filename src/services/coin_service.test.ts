@@ -1,67 +1,40 @@
 // The coin catalogue against the devnet's Vellum server and a token catalogue in a temporary folder.
 import { deployment } from '../environments/deployment';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { startDevnet, type Devnet } from '../../devnet/server';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { useDevnetServices } from '../test_support/devnet_services';
 import { createVellumCatalogue, usdtTronContractHex } from '../../devnet/vellum_rest';
-import { setNodeAppOrigin } from '../platform/origin/origin';
 import { Locator } from '../platform/locator/locator';
-import { MemoryPreferences } from '../platform/preferences/preferences';
 import { createDatabaseFactory } from '../platform/sqlite/sqlite_node';
 import { setLogLevel } from '../logger';
-import { locator } from '../service_locator';
 import { environment } from '../environments/environment';
 import { TokenModel } from '../models/wallet/token_model';
 import { coinTypeTable } from '../utils/wallet_util';
 import { InvalidAddressError } from '../utils/address_validator';
 import { ApiService, ApiServiceError } from './api_service';
-import { ConfigService } from './config_service';
-import { LocalStorageService } from './local_storage_service';
 import { TokenInfoDatabaseService } from './db/token_info_database_service';
-import { WalletDatabaseService } from './db/wallet_database_service';
 import { CoinCatalogueError, CoinService } from './coin_service';
 
-const root = mkdtempSync(join(tmpdir(), 'tessaly-coins-'));
-let folders = 0;
-let devnet: Devnet;
-let api: ApiService;
-
-beforeAll(async () => {
-  devnet = await startDevnet();
-  // Before anything reads the environment, so its base URLs point at this devnet.
-  setNodeAppOrigin(devnet.url);
-  locator.registerSingleton(LocalStorageService, new LocalStorageService(new MemoryPreferences()));
-  locator.registerLazySingleton(ConfigService, () => new ConfigService());
-  locator.registerLazySingleton(WalletDatabaseService, () => new WalletDatabaseService(createDatabaseFactory({ directory: join(root, 'wallet') })));
-  api = new ApiService();
-});
-
-afterAll(async () => {
-  await devnet.close();
-  rmSync(root, { recursive: true, force: true });
-});
+const env = useDevnetServices('coins');
 
 afterEach(() => {
-  devnet.clearFaults();
   setLogLevel('nothing');
   vi.restoreAllMocks();
 });
 
+
 function makeCatalogue(config?: ConstructorParameters<typeof CoinService>[1]) {
   const services = new Locator();
-  const store = new TokenInfoDatabaseService(createDatabaseFactory({ directory: join(root, String(folders++)) }));
+  const store = new TokenInfoDatabaseService(createDatabaseFactory({ directory: env.folder() }));
   services.registerSingleton(TokenInfoDatabaseService, store);
-  services.registerSingleton(ApiService, api);
+  services.registerSingleton(ApiService, env.api);
   return { coins: new CoinService(services, config), store };
 }
 
 /** The answer and the number of requests the devnet received while it was computed. */
 async function counted<T>(run: () => Promise<T>): Promise<{ answer: T; requests: number }> {
-  const before = devnet.received.length;
+  const before = env.devnet.received.length;
   const answer = await run();
-  return { answer, requests: devnet.received.length - before };
+  return { answer, requests: env.devnet.received.length - before };
 }
 
 type ServerToken = { tickerName: string; type: number | null; contract?: string };
@@ -72,8 +45,8 @@ const json = (body: unknown) => ({ status: 200, body: JSON.stringify(body), cont
 
 /** Replaces what the devnet's token lists answer; a list left out answers as the devnet does. */
 function serverLists(lists: { updates?: ServerToken[]; full?: ServerToken[] }) {
-  if (lists.updates) devnet.fault({ path: '/vellum/tokenListUpdates', ...json({ success: true, data: lists.updates.map(serverToken) }) });
-  if (lists.full) devnet.fault({ path: '/vellum/tessaly/getTokenList', ...json({ success: true, data: { tokenList: lists.full.map(serverToken) } }) });
+  if (lists.updates) env.devnet.fault({ path: '/vellum/tokenListUpdates', ...json({ success: true, data: lists.updates.map(serverToken) }) });
+  if (lists.full) env.devnet.fault({ path: '/vellum/tessaly/getTokenList', ...json({ success: true, data: { tokenList: lists.full.map(serverToken) } }) });
 }
 
 const failing = { status: 502, body: '<html>Bad Gateway</html>' };
@@ -104,7 +77,7 @@ describe('every ticker of the built-in table', () => {
   beforeAll(async () => {
     catalogue = makeCatalogue();
     // As the wallet engine's refresh fills it: from the server's full list.
-    for (const token of await api.getTokenList()) await catalogue.store.insert(token);
+    for (const token of await env.api.getTokenList()) await catalogue.store.insert(token);
   });
 
   test('the expectations cover exactly the table', () => {
@@ -161,15 +134,15 @@ describe('failed token-list reads', () => {
     { case: 'the contract of a ticker outside the table', run: (c: CoinService) => c.getSmartContractAddressByTickerName('NEWA'), faults: { updates: true } },
   ])('$case: the failure reaches the caller', async ({ run, faults }) => {
     if (faults.emptyUpdates) serverLists({ updates: [] });
-    if (faults.updates) devnet.fault({ path: '/vellum/tokenListUpdates', ...failing });
-    if (faults.full) devnet.fault({ path: '/vellum/tessaly/getTokenList', ...failing });
+    if (faults.updates) env.devnet.fault({ path: '/vellum/tokenListUpdates', ...failing });
+    if (faults.full) env.devnet.fault({ path: '/vellum/tessaly/getTokenList', ...failing });
     await expect(run(makeCatalogue().coins)).rejects.toBeInstanceOf(ApiServiceError);
   });
 
   test('failing updates only log: the token comes from the full list', async () => {
     setLogLevel('info');
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    devnet.fault({ path: '/vellum/tokenListUpdates', ...failing });
+    env.devnet.fault({ path: '/vellum/tokenListUpdates', ...failing });
     const token = await makeCatalogue().coins.getSingleTokenData('USDT');
     expect(token?.toJson()).toEqual(createVellumCatalogue().tokens.find((t) => t.tickerName === 'USDT'));
     const ownLines = errors.mock.calls.map(([line]) => String(line)).filter((line) => line.includes('CoinService'));

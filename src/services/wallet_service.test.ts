@@ -1,21 +1,18 @@
 // The wallet engine in Node: real SQLite files and app directories in a temporary folder, the devnet
 // for every remote read.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { useDevnetServices, abandonAboutAddresses } from '../test_support/devnet_services';
 import { HDKey } from '@scure/bip32';
 import { mnemonicToSeedSync } from '@scure/bip39';
 import { p2pkh } from '@scure/btc-signer';
-import { startDevnet, type Devnet } from '../../devnet/server';
-import { setNodeAppOrigin } from '../platform/origin/origin';
 import { Locator } from '../platform/locator/locator';
 import { MemoryPreferences } from '../platform/preferences/preferences';
 import { createDatabaseFactory } from '../platform/sqlite/sqlite_node';
 import { createAppFiles } from '../platform/files/files_node';
 import type { AppFiles } from '../platform/files/files_types';
 import type { DatabaseFactory } from '../platform/sqlite/sqlite_types';
-import { locator } from '../service_locator';
 import { walletAddressKeys } from '../models/wallet/core_wallet_model';
 import { TokenModel } from '../models/wallet/token_model';
 import { TransactionHistory } from '../models/wallet/transaction_history';
@@ -24,7 +21,6 @@ import { validateDestination } from '../utils/address_validator';
 import { WalletUtil } from '../utils/wallet_util';
 import { ApiService } from './api_service';
 import { CoinService } from './coin_service';
-import { ConfigService } from './config_service';
 import { CoreWalletDatabaseService } from './db/core_wallet_database_service';
 import { DecimalConfigDatabaseService } from './db/decimal_config_database_service';
 import { TokenInfoDatabaseService } from './db/token_info_database_service';
@@ -55,41 +51,15 @@ function qavAddressOf(words: string): string {
 }
 
 // The account-0 addresses of the standard test mnemonic, as the key tests pin them.
-const TEST_ADDRESSES = {
-  btcAddress: '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA',
-  ethAddress: '0x9858effd232b4033e47d90003d41ec34ecaeda94',
-  qavAddress: qavAddressOf(TEST_WORDS),
-  ltcAddress: 'LUWPbpM43E2p7ZSh8cyTBEkvpHmr3cB8Ez',
-  dogeAddress: 'DBus3bamQjgJULBJtYXpEzDWQRwF5iwxgC',
-  bchAddress: 'bitcoincash:qqyx49mu0kkn9ftfj6hje6g2wfer34yfnq5tahq3q6',
-  trxAddress: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH',
-};
+const TEST_ADDRESSES = { ...abandonAboutAddresses, qavAddress: qavAddressOf(TEST_WORDS) };
 
-const root = mkdtempSync(join(tmpdir(), 'tessaly-wallet-service-'));
-let folders = 0;
-let devnet: Devnet;
-let api: ApiService;
-
-beforeAll(async () => {
-  devnet = await startDevnet();
-  // Before anything reads the environment, so its base URLs point at this devnet.
-  setNodeAppOrigin(devnet.url);
-  locator.registerSingleton(LocalStorageService, new LocalStorageService(new MemoryPreferences()));
-  locator.registerLazySingleton(ConfigService, () => new ConfigService());
-  locator.registerLazySingleton(WalletDatabaseService, () => new WalletDatabaseService(createDatabaseFactory({ directory: join(root, 'api') })));
-  api = new ApiService();
-});
-
-afterAll(async () => {
-  await devnet.close();
-  rmSync(root, { recursive: true, force: true });
-});
+const env = useDevnetServices('wallet-service');
 
 afterEach(() => {
-  devnet.clearFaults();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
+
 
 interface HarnessOptions {
   preferences?: MemoryPreferences;
@@ -101,7 +71,7 @@ interface HarnessOptions {
 
 /** A wallet service over its own folder: databases, app directories, settings. */
 function harness(options: HarnessOptions = {}) {
-  const folder = join(root, String(folders++));
+  const folder = env.folder();
   const dbDir = join(folder, 'databases');
   const factory = createDatabaseFactory({ directory: dbDir });
   const plainFiles = createAppFiles({ root: join(folder, 'files') });
@@ -120,7 +90,7 @@ function harness(options: HarnessOptions = {}) {
   services.registerSingleton(TokenInfoDatabaseService, tokens);
   services.registerSingleton(UserSettingsDatabaseService, new UserSettingsDatabaseService());
   services.registerSingleton(VaultService, vault);
-  services.registerSingleton(ApiService, options.api ?? api);
+  services.registerSingleton(ApiService, options.api ?? env.api);
   services.registerSingleton(NavigationService, new NavigationService());
   services.registerSingleton(DecimalConfigDatabaseService, new DecimalConfigDatabaseService());
   services.registerLazySingleton(SharedService, () => new SharedService(services, async () => ({ appName: 'tessaly-wallet', version: '1.0.0', buildNumber: '1' })));
@@ -137,13 +107,13 @@ async function storedRows(h: Harness) {
 
 /** The number of requests the devnet received while `run` ran. */
 async function requestsDuring(run: () => Promise<unknown>): Promise<number> {
-  const before = devnet.received.length;
+  const before = env.devnet.received.length;
   await run();
-  return devnet.received.length - before;
+  return env.devnet.received.length - before;
 }
 
 const jsonAnswer = (path: string, body: unknown) =>
-  devnet.fault({ path, status: 200, body: JSON.stringify(body), contentType: 'application/json', times: 1 });
+  env.devnet.fault({ path, status: 200, body: JSON.stringify(body), contentType: 'application/json', times: 1 });
 
 describe('createOfflineWalletsV1', () => {
   test('stores row 1 with the addresses body in order and the mnemonic in the vault format, with no request', async () => {
@@ -484,7 +454,7 @@ describe('updateTokenListDb', () => {
   test('the first refresh stores its time and fills the catalogue from the devnet', async () => {
     const h = harness();
     await h.wallet.updateTokenListDb();
-    const served = await api.getTokenListUpdates();
+    const served = await env.api.getTokenListUpdates();
     expect(await tickers(h)).toEqual(served.map((t) => t.tickerName));
     expect(h.storage.tokenListDBUpdateTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     // A second refresh right after finds nothing to do.
@@ -505,7 +475,7 @@ describe('updateTokenListDb', () => {
   test('a failed request reaches the caller and leaves the catalogue', async () => {
     const h = harness();
     await catalogueOf(h, 2);
-    devnet.fault({ path: '/vellum/tokenListUpdates', status: 502, body: '<html>Bad Gateway</html>', times: 1 });
+    env.devnet.fault({ path: '/vellum/tokenListUpdates', status: 502, body: '<html>Bad Gateway</html>', times: 1 });
     await expect(h.wallet.updateTokenListDb()).rejects.toThrow();
     expect(await tickers(h)).toEqual(['LOCAL0', 'LOCAL1']);
   });
@@ -524,8 +494,8 @@ describe('gasBalance', () => {
     { what: 'a "balance" without "QAV" is no gas', arrange: () => jsonAnswer(gasPath, { balance: {} }), gas: 0 },
     // A failed read is unknown, never an empty tank.
     { what: 'an answer without "balance" is unknown', arrange: () => jsonAnswer(gasPath, {}), gas: null },
-    { what: 'a server error is unknown', arrange: () => devnet.fault({ path: gasPath, status: 500, body: '{"error":"down"}', times: 1 }), gas: null },
-    { what: 'a body that is not JSON is unknown', arrange: () => devnet.fault({ path: gasPath, body: '<html>', times: 1 }), gas: null },
+    { what: 'a server error is unknown', arrange: () => env.devnet.fault({ path: gasPath, status: 500, body: '{"error":"down"}', times: 1 }), gas: null },
+    { what: 'a body that is not JSON is unknown', arrange: () => env.devnet.fault({ path: gasPath, body: '<html>', times: 1 }), gas: null },
     { what: 'a "QAV" that is not digits is unknown', arrange: () => jsonAnswer(gasPath, { balance: { QAV: '1.5e18' } }), gas: null },
   ])('$what', async ({ arrange, gas }) => {
     arrange();
@@ -552,7 +522,7 @@ describe('getAllExchangeBalances', () => {
     const h = harness();
     await h.wallet.createOfflineWalletsV1(TEST_WORDS, PASSWORD);
     const own = await h.wallet.getAddressFromCoreWalletDatabaseByTickerName('TSY');
-    const before = devnet.received.length;
+    const before = env.devnet.received.length;
     expect(await h.wallet.getAllExchangeBalances('')).toEqual([
       { coin: 'TSY', amount: 200, lockedAmount: 10 },
       { coin: 'USDT', amount: 150, lockedAmount: 0 },
@@ -560,7 +530,7 @@ describe('getAllExchangeBalances', () => {
       { coin: 'BTC', amount: 0.05, lockedAmount: 0 },
       { coin: 'KUSD', amount: 50, lockedAmount: 0 },
     ]);
-    expect(devnet.received.slice(before).map((r) => r.path)).toEqual([`${balancesPath}${own}`]);
+    expect(env.devnet.received.slice(before).map((r) => r.path)).toEqual([`${balancesPath}${own}`]);
   });
 
   test('a coin type outside the table keeps its amounts without a coin', async () => {
@@ -571,7 +541,7 @@ describe('getAllExchangeBalances', () => {
   });
 
   test('a failed read is raised', async () => {
-    devnet.fault({ path: balancesPath, status: 500, body: '{}', times: 1 });
+    env.devnet.fault({ path: balancesPath, status: 500, body: '{}', times: 1 });
     const read = harness().wallet.getAllExchangeBalances('0x5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c');
     await expect(read).rejects.toThrow(ExchangeBalancesError);
     await expect(read).rejects.toThrow(/^Catch error /);
@@ -597,7 +567,7 @@ describe('balance rows from the devnet as coin records', () => {
   test("each row becomes the record of its coin, with the wallet's address on that coin's chain", async () => {
     const h = harness();
     const record = await h.wallet.createOfflineWalletsV1(TEST_WORDS, PASSWORD);
-    const rows = await api.getWalletBalance(JSON.parse(record.walletBalancesBody!) as Record<string, string>);
+    const rows = await env.api.getWalletBalance(JSON.parse(record.walletBalancesBody!) as Record<string, string>);
     const util = new WalletUtil(h.services, h.files);
     const records = new Map<string, Awaited<ReturnType<WalletUtil['getWalletInfoObjFromWalletBalance']>>>();
     for (const row of rows) records.set(row.coin!, await util.getWalletInfoObjFromWalletBalance(row));
@@ -632,8 +602,8 @@ describe('seed, root and address operations', () => {
   test('failed deposits come from the devnet for the address', async () => {
     const { wallet } = harness();
     const address = '0x5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c5c';
-    const before = devnet.received.length;
+    const before = env.devnet.received.length;
     await wallet.getErrDeposit(address);
-    expect(devnet.received.slice(before).map((r) => r.path)).toEqual([`/vellum/depositerr/${address}`]);
+    expect(env.devnet.received.slice(before).map((r) => r.path)).toEqual([`/vellum/depositerr/${address}`]);
   });
 });

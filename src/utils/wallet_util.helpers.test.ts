@@ -1,66 +1,31 @@
 // WalletUtil's helpers over the stores, the coin catalogue and the devnet's Vellum server.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { startDevnet, type Devnet } from '../../devnet/server';
-import { setNodeAppOrigin } from '../platform/origin/origin';
+import { describe, expect, test } from 'vitest';
+import { useDevnetServices, abandonAboutAddresses } from '../test_support/devnet_services';
 import { Locator } from '../platform/locator/locator';
-import { MemoryPreferences } from '../platform/preferences/preferences';
 import { createDatabaseFactory } from '../platform/sqlite/sqlite_node';
-import { locator } from '../service_locator';
 import { CoreWalletModel, walletBalancesBodyText } from '../models/wallet/core_wallet_model';
 import { TokenModel } from '../models/wallet/token_model';
 import { UsdValue, WalletBalance } from '../models/wallet/wallet_balance';
 import { ApiService } from '../services/api_service';
 import { CoinService } from '../services/coin_service';
-import { ConfigService } from '../services/config_service';
-import { LocalStorageService } from '../services/local_storage_service';
 import { CoreWalletDatabaseService } from '../services/db/core_wallet_database_service';
 import { TokenInfoDatabaseService } from '../services/db/token_info_database_service';
-import { WalletDatabaseService } from '../services/db/wallet_database_service';
 import { WalletBalanceRowError, WalletUtil } from './wallet_util';
 
-const ADDRESSES = {
-  btcAddress: '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA',
-  ethAddress: '0x9858effd232b4033e47d90003d41ec34ecaeda94',
-  qavAddress: '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX',
-  ltcAddress: 'LUWPbpM43E2p7ZSh8cyTBEkvpHmr3cB8Ez',
-  dogeAddress: 'DBus3bamQjgJULBJtYXpEzDWQRwF5iwxgC',
-  bchAddress: 'bitcoincash:qqyx49mu0kkn9ftfj6hje6g2wfer34yfnq5tahq3q6',
-  trxAddress: 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH',
-};
+const ADDRESSES = abandonAboutAddresses;
 
-const root = mkdtempSync(join(tmpdir(), 'tessaly-wallet-util-'));
-let folders = 0;
-let devnet: Devnet;
-let api: ApiService;
+const env = useDevnetServices('wallet-util');
 
-beforeAll(async () => {
-  devnet = await startDevnet();
-  setNodeAppOrigin(devnet.url);
-  locator.registerSingleton(LocalStorageService, new LocalStorageService(new MemoryPreferences()));
-  locator.registerLazySingleton(ConfigService, () => new ConfigService());
-  locator.registerLazySingleton(WalletDatabaseService, () => new WalletDatabaseService(createDatabaseFactory({ directory: join(root, 'api') })));
-  api = new ApiService();
-});
-
-afterAll(async () => {
-  await devnet.close();
-  rmSync(root, { recursive: true, force: true });
-});
-
-afterEach(() => devnet.clearFaults());
 
 async function helpers() {
-  const factory = createDatabaseFactory({ directory: join(root, String(folders++)) });
+  const factory = createDatabaseFactory({ directory: env.folder() });
   const services = new Locator();
   const tokens = new TokenInfoDatabaseService(factory);
   const wallets = new CoreWalletDatabaseService(factory);
   await wallets.insert(new CoreWalletModel({ id: 1, walletBalancesBody: walletBalancesBodyText(ADDRESSES) }));
   services.registerSingleton(TokenInfoDatabaseService, tokens);
   services.registerSingleton(CoreWalletDatabaseService, wallets);
-  services.registerSingleton(ApiService, api);
+  services.registerSingleton(ApiService, env.api);
   services.registerLazySingleton(CoinService, () => new CoinService(services));
   return { util: new WalletUtil(services), tokens };
 }
@@ -68,14 +33,14 @@ async function helpers() {
 const serverToken = (tickerName: string, coinName: string, type: number) =>
   ({ decimal: 6, tickerName, coinName, chainName: 'X', type, contract: '', minWithdraw: '1', feeWithdraw: '0.1' });
 const servesUpdates = (tokens: unknown[]) =>
-  devnet.fault({ path: '/vellum/tokenListUpdates', status: 200, body: JSON.stringify({ success: true, data: tokens }), contentType: 'application/json' });
+  env.devnet.fault({ path: '/vellum/tokenListUpdates', status: 200, body: JSON.stringify({ success: true, data: tokens }), contentType: 'application/json' });
 const servesFullList = (tokens: unknown[]) =>
-  devnet.fault({ path: '/vellum/tessaly/getTokenList', status: 200, body: JSON.stringify({ success: true, data: { tokenList: tokens } }), contentType: 'application/json' });
+  env.devnet.fault({ path: '/vellum/tessaly/getTokenList', status: 200, body: JSON.stringify({ success: true, data: { tokenList: tokens } }), contentType: 'application/json' });
 
 async function requested(run: () => Promise<unknown>): Promise<{ answer: unknown; paths: string[] }> {
-  const before = devnet.received.length;
+  const before = env.devnet.received.length;
   const answer = await run();
-  return { answer, paths: devnet.received.slice(before).map((r) => r.path) };
+  return { answer, paths: env.devnet.received.slice(before).map((r) => r.path) };
 }
 
 describe('getChainNameByTokenType', () => {
@@ -128,7 +93,7 @@ describe('getCoinTypeIdByName', () => {
 
   test('a failed request fails the lookup', async () => {
     const { util } = await helpers();
-    devnet.fault({ path: '/vellum/tessaly/getTokenList', status: 502, body: '<html>Bad Gateway</html>' });
+    env.devnet.fault({ path: '/vellum/tessaly/getTokenList', status: 502, body: '<html>Bad Gateway</html>' });
     await expect(util.getCoinTypeIdByName('NOPE')).rejects.toThrow();
   });
 });
