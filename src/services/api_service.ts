@@ -42,6 +42,7 @@ export class ApiServiceError extends Error {
 }
 
 const invalidJson = 'invalid json format.';
+export const gasBalanceReadTimeoutMs = 50_000;
 const tronZeroAddressHex = '410000000000000000000000000000000000000000';
 const maxInt64 = 2n ** 63n - 1n;
 const jsonHeaders = Object.freeze({ 'Content-Type': 'application/json', Accept: 'application/json' });
@@ -127,7 +128,8 @@ export class ApiService {
   /** The decoded answer on 200/201, whose `balance` maps tickers to amounts; an empty map otherwise. */
   async getGasBalance(address: string): Promise<JsonValue> {
     try {
-      const response = await this._get(this._vellum(`vellum/getBalance/${segment(address)}`));
+      // The gas read has a limit of its own: 50 s, the wait of its callers.
+      const response = await this._get(this._vellum(`vellum/getBalance/${segment(address)}`), undefined, gasBalanceReadTimeoutMs);
       // Decoded before the status test, to log it: a body that is not JSON fails whatever the status.
       const answer = this._decode(response);
       return isOk(response.statusCode) ? answer : {};
@@ -482,9 +484,9 @@ export class ApiService {
     return address;
   }
 
-  private _get(url: string, headers?: Record<string, string>): Promise<HttpResponse> {
+  private _get(url: string, headers?: Record<string, string>, timeoutMs?: number): Promise<HttpResponse> {
     this._log.info(`GET ${url}`);
-    return this._http.get(url, headers ? { headers } : {});
+    return this._http.get(url, { ...(headers ? { headers } : {}), ...(timeoutMs ? { timeoutMs } : {}) });
   }
 
   private async _getJson(url: string, headers?: Record<string, string>): Promise<JsonValue> {

@@ -23,14 +23,14 @@ export function addTrustedCertificate(pemBytes: Uint8Array): void {
 
 export function createHttpConnection(): HttpConnection {
   return {
-    send(method, url, headers, body): Promise<HttpResponse> {
+    send(method, url, headers, body, signal): Promise<HttpResponse> {
       const target = new URL(url);
       const request = target.protocol === 'https:' ? httpsRequest : httpRequest;
       return new Promise((resolve, reject) => {
         const req = request(
           target,
           // The roots are read at send time, so a certificate added later serves this connection too.
-          { method, headers, ...(target.protocol === 'https:' ? { ca: trusted.roots } : {}) },
+          { method, headers, ...(signal ? { signal } : {}), ...(target.protocol === 'https:' ? { ca: trusted.roots } : {}) },
           (res) => {
             const chunks: Buffer[] = [];
             res.on('data', (chunk: Buffer) => chunks.push(chunk));

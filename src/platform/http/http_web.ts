@@ -12,8 +12,9 @@ export function addTrustedCertificate(pemBytes: Uint8Array): void {
 
 export function createHttpConnection(): HttpConnection {
   return {
-    async send(method, url, headers, body): Promise<HttpResponse> {
-      const response = await fetch(url, { method, headers, body });
+    async send(method, url, headers, body, signal): Promise<HttpResponse> {
+      // The signal also ends a body still arriving.
+      const response = await fetch(url, { method, headers, body, ...(signal ? { signal } : {}) });
       const flat: Record<string, string> = {};
       response.headers.forEach((value, key) => { flat[key] = value; });
       return { statusCode: response.status, body: await response.text(), headers: flat };

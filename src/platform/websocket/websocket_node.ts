@@ -9,6 +9,7 @@ function text(data: RawData): string {
 
 export function openWebSocket(url: string, events: SocketEvents): PlatformSocket {
   const socket = new WebSocket(url);
+  socket.on('open', () => events.onOpen());
   socket.on('message', (data) => events.onMessage(text(data)));
   socket.on('error', (error) => events.onError(error));
   socket.on('close', (code, reason) => events.onClose(code, reason.toString('utf8')));

@@ -1,5 +1,6 @@
 // The raw websocket both platforms give: open by URL, texts in, close out. The app sends nothing on its channels.
 export interface SocketEvents {
+  onOpen(): void;
   onMessage(text: string): void;
   onError(error: Error): void;
   /** Always the last event, also after an error or a close of our own. */

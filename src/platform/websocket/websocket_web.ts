@@ -5,6 +5,7 @@ export function openWebSocket(url: string, events: SocketEvents): PlatformSocket
   const socket = new WebSocket(url);
   socket.binaryType = 'arraybuffer';
   const decoder = new TextDecoder();
+  socket.onopen = () => events.onOpen();
   socket.onmessage = (event: MessageEvent<string | ArrayBuffer>) =>
     events.onMessage(typeof event.data === 'string' ? event.data : decoder.decode(event.data));
   // The browser tells no more than that the connection failed.
