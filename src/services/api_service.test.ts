@@ -435,7 +435,7 @@ describe('chain gateways', () => {
 
   const txid = 'ab'.repeat(32);
   const posts = [
-    { chain: 'btc', post: (raw: string) => api.postBtcTx(raw), failed: { txHash: '', errMsg: 'invalid json format.' } },
+    { chain: 'btc', post: (raw: string) => api.postBtcTx(raw), failed: { txHash: '', errMsg: 'invalid json format.', isUnanswered: true } },
     { chain: 'doge', post: (raw: string) => api.postDogeTx(raw), failed: null },
     { chain: 'ltc', post: (raw: string) => api.postLtcTx(raw), failed: null },
     { chain: 'bch', post: (raw: string) => api.postBchTx(raw), failed: null },
@@ -444,7 +444,8 @@ describe('chain gateways', () => {
   test.each(posts.flatMap(({ chain, post, failed }): PostCase[] => [
     { chain, post, answer: JSON.stringify({ txid }), result: { txHash: `0x${txid}`, errMsg: '' } },
     { chain, post, answer: JSON.stringify({ Error: 'bad-txns-inputs-missingorspent' }), result: { txHash: '', errMsg: 'bad-txns-inputs-missingorspent' } },
-    { chain, post, answer: 'null', result: { txHash: '', errMsg: 'invalid json format.' } },
+    // A JSON null names neither an id nor a refusal: the post may have gone through.
+    { chain, post, answer: 'null', result: { txHash: '', errMsg: 'invalid json format.', isUnanswered: true } },
     // Neither key: nothing was accepted, though no error is named.
     { chain, post, answer: '{}', result: { txHash: '', errMsg: '' } },
     // Not a transaction id: "0x" alone must not read as sent.

@@ -34,6 +34,8 @@ export type JsonObject = { [key: string]: JsonValue };
 export interface SubmissionResult {
   txHash: string;
   errMsg: string;
+  /** The post began and no readable answer came: the transaction may be on its way. */
+  isUnanswered?: boolean;
 }
 
 /** A call that rethrows: its message is the text of the error it caught. */
@@ -367,7 +369,7 @@ export class ApiService {
       return this._submissionResult(await this._postForm(`${apiRoutes.btcBaseUrl}postrawtransaction`, { rawtx: rawTx }));
     } catch (error) {
       this._log.error(`postBtcTx ${error}`);
-      return { txHash: '', errMsg: invalidJson };
+      return { txHash: '', errMsg: invalidJson, isUnanswered: true };
     }
   }
 
@@ -536,7 +538,7 @@ export class ApiService {
   }
 
   private _submissionResult(answer: JsonValue): SubmissionResult {
-    if (answer === null) return { txHash: '', errMsg: invalidJson };
+    if (answer === null) return { txHash: '', errMsg: invalidJson, isUnanswered: true };
     const map = objectOf(answer, 'postrawtransaction');
     const txid = own(map, 'txid');
     // Only a transaction id counts as accepted: "0x" alone, or a stray text, would read as sent.

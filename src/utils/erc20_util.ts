@@ -97,10 +97,10 @@ export class Erc20Util {
       if (!isMap(answer)) throw new TypeError(`eth_sendRawTransaction: expected a JSON-RPC answer object, got ${kindOf(answer)}`);
       if (has(answer, 'error')) return { txHash: '', errMsg: jsonRpcErrorText(answer.error) };
       if (isTransactionHash(answer.result)) return { txHash: answer.result, errMsg: '' };
-      return { txHash: '', errMsg: `no transaction hash in the node's answer (HTTP ${response.statusCode})` };
+      return { txHash: '', errMsg: `no transaction hash in the node's answer (HTTP ${response.statusCode})`, isUnanswered: true };
     } catch (error) {
       this._log.error(`postTx func- Catch ${error}`);
-      return { txHash: '', errMsg: error instanceof Error ? error.message : String(error) };
+      return { txHash: '', errMsg: error instanceof Error ? error.message : String(error), isUnanswered: true };
     }
   }
 

@@ -12,6 +12,8 @@ import { accountPath, deriveNode, evmAddressOfPublicKey, publicKeyOfNode } from 
 export interface EvmPostResult {
   txHash: string;
   errMsg: string;
+  /** The post began and no readable answer came: the transaction may be on its way. */
+  isUnanswered?: boolean;
 }
 
 /** A nonce that could not be read: a guessed 0 would sign a transaction the chain refuses or replaces. */
@@ -19,9 +21,9 @@ export class NonceReadError extends Error {
   override name = 'NonceReadError';
 }
 
-const transactionHash = /^0x[0-9a-fA-F]{64}$/;
+const transactionHash = /^(0x)?[0-9a-fA-F]{64}$/;
 
-/** True for "0x" and 64 hex digits: the one answer that means a post was accepted. */
+/** True for 64 hex digits, "0x" or not: the one answer that can mean a post was accepted. */
 export function isTransactionHash(text: unknown): text is string {
   return typeof text === 'string' && transactionHash.test(text);
 }
@@ -74,13 +76,13 @@ export class EthUtils {
       status = response.statusCode;
     } catch (error) {
       this._log.error(`postEthTx CATCH ${error}`);
-      return { txHash: '', errMsg: 'connection error' };
+      return { txHash: '', errMsg: 'connection error', isUnanswered: true };
     }
     if (body.includes('txerError')) return { txHash: '', errMsg: body };
     const answer = body.trim();
     if (isTransactionHash(answer)) return { txHash: answer, errMsg: '' };
     this._log.error(`postEthTx: no transaction hash in the answer, HTTP ${status}, ${body.length} characters`);
-    return { txHash: '', errMsg: `no transaction hash in the gateway's answer (HTTP ${status})` };
+    return { txHash: '', errMsg: `no transaction hash in the gateway's answer (HTTP ${status})`, isUnanswered: true };
   }
 
   /** "0x" and the lower-case hex of the Keccak-256 of the signed transaction's bytes. */

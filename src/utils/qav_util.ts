@@ -26,6 +26,8 @@ export interface QavPostResult {
   txHash: string;
   /** Null when the gateway named no error. */
   errMsg: string | null;
+  /** The post began and no readable answer came: the transaction may be on its way. */
+  isUnanswered?: boolean;
 }
 
 export interface AppVersion {
@@ -57,7 +59,7 @@ export async function postQavRawTransaction(
     return { txHash: '', errMsg: refusal ?? null };
   } catch (error) {
     log.error(`postQavTx ${error}`);
-    return { txHash: '', errMsg: connectionError };
+    return { txHash: '', errMsg: connectionError, isUnanswered: true };
   }
 }
 

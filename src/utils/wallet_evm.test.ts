@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { keccak256, parseTransaction, type Hex } from 'viem';
 import { Devnet, type Fault } from '../../devnet/server';
@@ -7,6 +7,9 @@ import {
   BNB_CHAIN_ID, ETH_CHAIN_ID, POLYGON_CHAIN_ID, installEvmChains, type EvmChains,
 } from '../../devnet/evm_chains';
 import { setNodeAppOrigin } from '../platform/origin/origin';
+import { postTimeoutMs } from '../platform/http/http_types';
+import { fakeTimeouts } from '../test_support/late_answers';
+import { anotherTransactionId } from './transaction_outcome';
 import { apiRoutes } from '../constants/api_routes';
 import { InvalidAddressError } from './address_error';
 import { CustomHttpUtil } from './custom_http_util';
@@ -282,6 +285,77 @@ describe('refusals of the chain come back as not sent', () => {
     const answer = await sent('ETH', 0.001, {});
     expect(answer).toMatchObject({ txHash: '', errMsg, amountInTx: 10n ** 15n });
     expect(answer.txHex).toMatch(/^0x/);
+  });
+});
+
+describe('the outcome of a post: sent only under the hash computed here', () => {
+  // The fault is set once the nonce is read, so it meets the post alone (the relays take both on one path).
+  function faultingThePost(fault: Fault): EvmClients {
+    const faultAfter = async (nonce: Promise<number>) => { const n = await nonce; devnet.fault(fault); return n; };
+    return {
+      ethUtils: Object.assign(Object.create(clients.ethUtils) as EthUtils, {
+        getEthNonce: (address: string) => faultAfter(clients.ethUtils.getEthNonce(address)),
+      }),
+      erc20Util: Object.assign(Object.create(clients.erc20Util) as Erc20Util, {
+        getNonce: (url: string, address: string) => faultAfter(clients.erc20Util.getNonce(url, address)),
+      }),
+    };
+  }
+  const sentFaulting = (fault: Fault, ticker: string, options: Record<string, unknown>) =>
+    sendEvmTransaction({ ticker, seed, toAddress: recipient, amount: 0.001, options, doSubmit: true }, faultingThePost(fault)) as Promise<EvmSendAnswer>;
+  const rows = [
+    { name: 'the ETH gateway', ticker: 'ETH', options: {}, path: '/gw/eth/sendsignedtransaction',
+      answering: (hash: string) => ({ body: hash, contentType: 'text/plain' }) },
+    { name: 'the BNB relay', ticker: 'BNB', options: { gasPrice: 1.5, gasLimit: 21000 }, path: '/vellum/redirect/binance',
+      answering: (hash: string) => ({ body: JSON.stringify({ jsonrpc: '2.0', id: 1, result: hash }), contentType: 'application/json' }) },
+  ];
+  const faults: { what: string; fault: Omit<Fault, 'path'> }[] = [
+    { what: 'an HTML error page', fault: { status: 502, body: '<html>Bad Gateway</html>' } },
+    { what: 'an empty body', fault: { body: '', contentType: 'text/plain' } },
+    { what: 'a dropped connection', fault: { drop: true } },
+  ];
+
+  test.each(rows.flatMap((row) => faults.map((f) => ({ ...row, ...f }))))('$name, $what: unknown, under our hash', async ({ ticker, options, path, fault }) => {
+    const answer = await sentFaulting({ path, ...fault, times: 1 }, ticker, options);
+    expect([answer.txHash, answer.outcome]).toEqual(['', { status: 'unknown', txId: keccak256(answer.txHex as Hex) }]);
+    expect(answer.errMsg).not.toBe('');
+  });
+
+  test.each(rows)('$name, answering another hash: unknown, never sent', async ({ ticker, options, path, answering }) => {
+    const answer = await sentFaulting({ path, ...answering(`0x${'ab'.repeat(32)}`), times: 1 }, ticker, options);
+    expect([answer.txHash, answer.errMsg, answer.outcome]).toEqual(['', anotherTransactionId, { status: 'unknown', txId: keccak256(answer.txHex as Hex) }]);
+  });
+
+  test.each(rows)('$name, answering our hash in capitals and without "0x": sent, as ours', async ({ ticker, options, path, answering }) => {
+    const built = await sent(ticker, 0.001, options, { doSubmit: false });
+    const answer = await sentFaulting({ path, ...answering(built.txHash.slice(2).toUpperCase()), times: 1 }, ticker, options);
+    // The nonce did not move, so the same fields sign to the same bytes.
+    expect([answer.txHash, answer.errMsg, answer.outcome]).toEqual([built.txHash, '', { status: 'sent', txId: built.txHash }]);
+  });
+
+  test.each(rows)('$name, no answer within 30 s: unknown', async ({ ticker, options, path }) => {
+    fakeTimeouts();
+    try {
+      const from = devnet.received.length;
+      const running = sentFaulting({ path, delayMs: 10 * postTimeoutMs, times: 1 }, ticker, options);
+      // The nonce read goes first on the same path; the post is the second request.
+      while (devnet.received.slice(from).filter((r) => r.path.startsWith(path) || r.path.includes('getnonce')).length < 2) {
+        await new Promise((ok) => setImmediate(ok));
+      }
+      await vi.advanceTimersByTimeAsync(postTimeoutMs);
+      const answer = await running;
+      expect(answer.outcome).toEqual({ status: 'unknown', txId: keccak256(answer.txHex as Hex) });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a refusal the chain names is "refused"; an accepted send "sent", under the hash the chain took', async () => {
+    const refused = await sent('ETH', 1000, {});
+    expect(refused.outcome).toEqual({ status: 'refused', txId: keccak256(refused.txHex as Hex) });
+    const taken = await sent('ETH', 0.001, {});
+    expect(taken.outcome).toEqual({ status: 'sent', txId: taken.txHash });
+    expect(chains.accepted.at(-1)?.hash).toBe(taken.txHash);
   });
 });
 

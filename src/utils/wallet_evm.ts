@@ -9,6 +9,7 @@ import type { Erc20Util } from './erc20_util';
 import { NonceReadError, type EthUtils, type EvmPostResult } from './eth_util';
 import { erc20TransferData, signLegacyTransaction, type LegacyTransactionFields } from './evm_transaction';
 import { NumberUtil } from './number_util';
+import { postOutcomeOf, type TransactionOutcome } from './transaction_outcome';
 import { accountPath, evmAddressOfPublicKey, privateKeyOfNode, publicKeyOfNode, withNodeOfSeed } from './wallet_keys';
 
 /** The four EVM rows of the send: the chain's own coin or a token, on the ETH gateway or a JSON-RPC relay. */
@@ -23,6 +24,8 @@ export interface EvmSendAnswer {
   transFee: number;
   amountInTx: bigint;
   txids: { txid: string; idx: number }[];
+  /** On a posted send: sent, refused or unknown, with the hash computed before the post. */
+  outcome?: TransactionOutcome;
 }
 
 /** Answer of a fee estimate: no transaction, only the fee in whole coins. */
@@ -263,11 +266,13 @@ export async function sendEvmTransaction(request: EvmSendRequest, clients: EvmCl
     }
   });
   const txHex = `0x${bytesToHex(signed)}`;
-  let posted: EvmPostResult;
-  if (!doSubmit) posted = { txHash: clients.ethUtils.getTransactionHash(signed), errMsg: '' };
-  else if (plan.rpcUrl === null) posted = await clients.ethUtils.postEthTx(txHex);
-  else posted = await clients.erc20Util.postTx(plan.rpcUrl, txHex);
-  return { txHex, txHash: posted.txHash, errMsg: posted.errMsg, amountSent: amount, transFee, amountInTx, txids: [] };
+  const txHash = clients.ethUtils.getTransactionHash(signed);
+  if (!doSubmit) return { txHex, txHash, errMsg: '', amountSent: amount, transFee, amountInTx, txids: [] };
+  const posted: EvmPostResult = plan.rpcUrl === null
+    ? await clients.ethUtils.postEthTx(txHex)
+    : await clients.erc20Util.postTx(plan.rpcUrl, txHex);
+  const read = postOutcomeOf(txHash, posted);
+  return { txHex, txHash: read.txHash, errMsg: read.errMsg, amountSent: amount, transFee, amountInTx, txids: [], outcome: read.outcome };
 }
 
 /** The ETH gateway's gas price in whole gwei, kept within the ETH entry's bounds (the API client's read). */

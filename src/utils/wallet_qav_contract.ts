@@ -10,6 +10,7 @@ import type { VellumUtils } from './vellum_utils';
 import { getQavTransactionHex, noTransactionId, type UtxoClients } from './wallet_utxo';
 import { NumberUtil } from './number_util';
 import { numberText } from './number_text';
+import { postOutcomeOf, type TransactionOutcome } from './transaction_outcome';
 import { fixLength, hexToUint8List, number2Buffer, trimHexPrefix, uint8ListToHex } from './string_util';
 
 const log = getLogger('wallet_qav_contract');
@@ -74,6 +75,8 @@ export interface QavSendResult {
   transFee: number;
   amountInTx: bigint;
   txids: QavSpentInput[] | null;
+  /** On a posted send: sent, refused or unknown, with the id computed before the post. */
+  outcome?: TransactionOutcome;
 }
 
 /** The fee answer of a send. */
@@ -261,14 +264,18 @@ export async function sendQavTokenTransaction(
   const txHex = built?.txHex ?? '';
   let errMsg = built?.errMsg ?? '';
   let txHash = '';
+  let posted: TransactionOutcome | undefined;
   if (txHex === '') {
     if (errMsg === '') errMsg = 'no transaction was built';
   } else if (!doSubmit) {
     txHash = `0x${transactionIdOfHex(txHex)}`;
   } else {
-    ({ txHash, errMsg } = postedResult(await deps.postQavTx(txHex)));
+    ({ txHash, errMsg, outcome: posted } = postedResult(txHex, await deps.postQavTx(txHex)));
   }
-  return { txHex, txHash, errMsg, amountSent: amount, transFee: 0, amountInTx: units, txids: built?.txids ?? null };
+  return {
+    txHex, txHash, errMsg, amountSent: amount, transFee: 0, amountInTx: units, txids: built?.txids ?? null,
+    ...(posted ? { outcome: posted } : {}),
+  };
 }
 
 /**
@@ -280,7 +287,7 @@ export async function addGasDo(
   amount: number,
   gas: { gasLimit: number | bigint; gasPrice: number | bigint },
   deps: GasPurchaseDeps,
-): Promise<{ txHex: string; txHash: string; errMsg: string }> {
+): Promise<{ txHex: string; txHash: string; errMsg: string; outcome?: TransactionOutcome }> {
   const gasContract = trimHexPrefix(await deps.getScarAddress());
   const { contract, totalFee } = await getQavSmartContract(gasContract, GAS_PURCHASE_CALL_DATA, gas.gasLimit, gas.gasPrice);
   const built = await deps.getQavTransactionHex(seed, [0], contract, amount, totalFee, GAS_PURCHASE_SATOSHIS_PER_BYTE, [], false);
@@ -290,11 +297,10 @@ export async function addGasDo(
     log.error(`addGasDo ${errMsg}`);
     return { txHex: '', txHash: '', errMsg };
   }
-  return { txHex, ...postedResult(await deps.postQavTx(txHex)) };
+  return { txHex, ...postedResult(txHex, await deps.postQavTx(txHex)) };
 }
 
-// The gas screen counts an empty or null errMsg as bought: without a hash it must carry a reason.
-function postedResult(posted: QavPostResult): { txHash: string; errMsg: string } {
-  if (posted.txHash !== '') return { txHash: posted.txHash, errMsg: '' };
-  return { txHash: '', errMsg: posted.errMsg || noTransactionId };
+// The screens count an empty or null errMsg as sent: only the id computed here, answered back, is.
+function postedResult(txHex: string, posted: QavPostResult): { txHash: string; errMsg: string; outcome: TransactionOutcome } {
+  return postOutcomeOf(transactionIdOfHex(txHex), posted, noTransactionId);
 }

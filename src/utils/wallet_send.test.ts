@@ -40,7 +40,9 @@ const contracts = {
   HRN: '54b4c6b5b0f3a3d2e1f0a9b8c7d6e5f4a3b2c1d0',
 };
 const FULL_KEYS = ['txHex', 'txHash', 'errMsg', 'amountSent', 'transFee', 'amountInTx', 'txids'];
-const POSTED_KEYS = ['txHash', 'errMsg', 'amountInTx'];
+// A post's answer ends with its outcome: sent, refused or unknown, under the id computed here.
+const POSTED_KEYS = ['txHash', 'errMsg', 'amountInTx', 'outcome'];
+const POSTED_FULL_KEYS = [...FULL_KEYS, 'outcome'];
 
 let devnet: Devnet;
 let ledgers: DevnetLedgers;
@@ -84,6 +86,7 @@ describe('sendTransaction: each row sends, and the devnet accepts it', () => {
   ] as const)('$chain: only txHash, errMsg and amountInTx; the recipient holds the output', async ({ chain, amount, sats }) => {
     const answer = await send(chain, to[chain], amount);
     expect(Object.keys(answer)).toEqual(POSTED_KEYS);
+    expect(answer.outcome).toEqual({ status: 'sent', txId: answer.txHash });
     expect(answer.errMsg).toBe('');
     expect(answer.amountInTx).toBe(sats);
     expect(answer.txHash).toMatch(/^0x[0-9a-f]{64}$/);
@@ -94,7 +97,7 @@ describe('sendTransaction: each row sends, and the devnet accepts it', () => {
   test('QAV coin: the full answer, fee 0, the spent inputs listed; the recipient holds the output', async () => {
     const before = ledgers.wallets.utxosOf('QAV', own.QAV).map((u) => `${u.txid}:${u.idx}`);
     const answer = await send('QAV', to.QAV, 2.5);
-    expect(Object.keys(answer)).toEqual(FULL_KEYS);
+    expect(Object.keys(answer)).toEqual(POSTED_FULL_KEYS);
     expect(answer).toMatchObject({ errMsg: '', amountSent: 2.5, transFee: 0, amountInTx: 250_000_000n });
     expect(answer.txids!.length).toBeGreaterThan(0);
     expect(answer.txids!.every((input) => before.includes(`${input.txid}:${input.idx}`))).toBe(true);
@@ -107,7 +110,7 @@ describe('sendTransaction: each row sends, and the devnet accepts it', () => {
     const recipient = to.VELLUM.slice(2);
     const before = ledgers.qavTokens.tokenBalance(contracts.HRN, recipient);
     const answer = await send('HRN', to.VELLUM, 12.5, { tokenType: 'QAV', contractAddress: contracts.HRN, decimal: 18 });
-    expect(Object.keys(answer)).toEqual(FULL_KEYS);
+    expect(Object.keys(answer)).toEqual(POSTED_FULL_KEYS);
     expect(answer).toMatchObject({ errMsg: '', amountSent: 12.5, transFee: 0, amountInTx: 12_500_000_000_000_000_000n });
     expect(answer.txHash).toBe(bitcoin.Transaction.fromHex(answer.txHex!).getId());
     expect(ledgers.qavTokens.tokenBalance(contracts.HRN, recipient)).toBe(before + 12_500_000_000_000_000_000n);
@@ -127,7 +130,7 @@ describe('sendTransaction: each row sends, and the devnet accepts it', () => {
       chainId: POLYGON_CHAIN_ID, units: 4_200_000n, contract: contracts.POLYGON_USDT },
   ])('$name: the full answer; the devnet recovered the sender and moved the amount', async ({ ticker, amount, options, chainId, units, contract }) => {
     const answer = await send(ticker, to.EVM, amount, options);
-    expect(Object.keys(answer)).toEqual(FULL_KEYS);
+    expect(Object.keys(answer)).toEqual(POSTED_FULL_KEYS);
     expect(answer).toMatchObject({ errMsg: '', amountSent: amount, amountInTx: units, txids: [] });
     expect(answer.txHash).toBe(keccak256(answer.txHex as Hex));
     const accepted = ledgers.evm.accepted.at(-1)!;

@@ -2,6 +2,7 @@
 // QAV coin and its tokens, the EVM chains). Each builder checks its recipient, signs and posts; the
 // dispatcher picks the row, reads the options and hands the builder's result map on unchanged.
 import { numberText } from './number_text';
+import type { TransactionOutcome } from './transaction_outcome';
 import { ETH_TOKEN_DECIMALS, evmBranchOf, sendEvmTransaction, type EvmClients } from './wallet_evm';
 import { qavTokenSendDeps, sendQavTokenTransaction, type QavTokenSendOptions } from './wallet_qav_contract';
 import {
@@ -30,6 +31,8 @@ export interface SendResultMap {
   /** The chain's smallest unit. */
   amountInTx?: bigint;
   txids?: readonly SpentInput[] | null;
+  /** On every posted send: sent, refused or unknown, with the id computed before the post. */
+  outcome?: TransactionOutcome;
 }
 
 /** The clients every row posts and reads with. */

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { createHash } from 'node:crypto';
 import { mnemonicToSeedSync } from '@scure/bip39';
 import { Devnet, type Fault } from '../../devnet/server';
 import { installTronNode } from '../../devnet/tron_node';
@@ -12,6 +13,20 @@ import type { JsonValue } from '../services/api_service';
 import { TokenInfoDatabaseService } from '../services/db/token_info_database_service';
 import { generateTrxAddress } from './trx_generate_address_util';
 import { readTronBroadcastAnswer, sendTronTransaction, type TronSendRequest } from './wallet_tron';
+
+/** The id of a signed TRON transaction: SHA-256 of its raw_data, its first field (tag 0x0a, a varint length). */
+function tronTxidOf(txHex: string): string {
+  const bytes = Buffer.from(txHex, 'hex');
+  if (bytes[0] !== 0x0a) throw new Error('no raw_data first');
+  let length = 0;
+  let at = 1;
+  for (let shift = 0; ; shift += 7) {
+    const byte = bytes[at++]!;
+    length |= (byte & 0x7f) << shift;
+    if (byte < 0x80) break;
+  }
+  return createHash('sha256').update(bytes.subarray(at, at + length)).digest('hex');
+}
 
 const mnemonic = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const otherMnemonic = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -59,6 +74,12 @@ describe('sendTronTransaction against the devnet node', () => {
     expect(wallets.tronBalanceSun(receiverHex)).toBe(toBefore + 12_345_678n);
   });
 
+  test('a sent transfer reports the id computed here, which is the one the node took', async () => {
+    const result = await send({ amount: 0.25 });
+    expect(result.outcome).toEqual({ status: 'sent', txId: tronTxidOf(result.txHex) });
+    expect([result.txHash, ledger.accepted.at(-1)?.txid]).toEqual([tronTxidOf(result.txHex), tronTxidOf(result.txHex)]);
+  });
+
   test('a TRC-20 send is accepted: the tokens move and the fee limit travels', async () => {
     const toBefore = wallets.trc20Balance(usdtTronContractHex, receiverHex);
     const result = await send({ ticker: 'USDTX', amount: 10, feeLimit: 15 });
@@ -102,26 +123,31 @@ describe('sendTronTransaction against the devnet node', () => {
     { what: 'a dropped connection', fault: { path: '', drop: true } },
     { what: 'SUCCESS without a txid', fault: { path: '', status: 200, body: '{"result":true,"code":"SUCCESS"}', contentType: 'application/json' } },
     { what: 'SUCCESS under another txid', fault: { path: '', status: 200, body: `{"result":true,"code":"SUCCESS","txid":"${'ab'.repeat(32)}"}`, contentType: 'application/json' } },
-  ])('a broadcast answered with $what is reported as not sent, with a reason', async ({ fault }) => {
+  ])('a broadcast answered with $what is an unknown outcome under the id computed here', async ({ fault }) => {
     devnet.fault({ ...fault, path: '/tron/wallet/broadcasthex', times: 1 });
     const result = await send({ amount: 0.5 });
     expect(result.txHash).toBe('');
     expect(result.errMsg).not.toBe('');
     expect(result.txHex).not.toBe('');
+    expect(result.outcome).toEqual({ status: 'unknown', txId: tronTxidOf(result.txHex) });
   });
 });
 
 describe('readTronBroadcastAnswer', () => {
   const txid = 'cd'.repeat(32);
-  test.each<{ answer: JsonValue | undefined; txHash: string; errMsg: string }>([
-    { answer: { result: true, code: 'SUCCESS', txid }, txHash: txid, errMsg: '' },
-    { answer: { result: true, code: 'SUCCESS', txid: txid.toUpperCase() }, txHash: txid, errMsg: '' },
-    { answer: { result: false, code: 'SIGERROR', message: 'Validate signature error' }, txHash: '', errMsg: 'Validate signature error' },
-    { answer: { result: false, code: 'BANDWITH_ERROR' }, txHash: '', errMsg: 'BANDWITH_ERROR' },
-    { answer: { result: false }, txHash: '', errMsg: 'the TRON node did not accept the transaction' },
-    { answer: [], txHash: '', errMsg: 'the TRON node gave no answer' },
-    { answer: undefined, txHash: '', errMsg: 'the TRON node gave no answer' },
-  ])('$answer', ({ answer, txHash, errMsg }) => {
-    expect(readTronBroadcastAnswer(answer, txid)).toEqual({ txHash, errMsg });
+  test.each<{ answer: JsonValue | undefined; txHash: string; errMsg: string; status: string }>([
+    { answer: { result: true, code: 'SUCCESS', txid }, txHash: txid, errMsg: '', status: 'sent' },
+    { answer: { result: true, code: 'SUCCESS', txid: txid.toUpperCase() }, txHash: txid, errMsg: '', status: 'sent' },
+    { answer: { result: true, code: 'SUCCESS', txid: `0x${txid}` }, txHash: txid, errMsg: '', status: 'sent' },
+    { answer: { result: true, code: 'SUCCESS', txid: 'ab'.repeat(32) }, txHash: '', errMsg: 'the TRON node answered SUCCESS without the id of this transaction', status: 'unknown' },
+    { answer: { result: true, code: 'SUCCESS' }, txHash: '', errMsg: 'the TRON node answered SUCCESS without the id of this transaction', status: 'unknown' },
+    { answer: { result: false, code: 'SIGERROR', message: 'Validate signature error' }, txHash: '', errMsg: 'Validate signature error', status: 'refused' },
+    { answer: { result: false, code: 'BANDWITH_ERROR' }, txHash: '', errMsg: 'BANDWITH_ERROR', status: 'refused' },
+    { answer: { result: false }, txHash: '', errMsg: 'the TRON node did not accept the transaction', status: 'refused' },
+    { answer: [], txHash: '', errMsg: 'the TRON node gave no answer', status: 'unknown' },
+    { answer: undefined, txHash: '', errMsg: 'the TRON node gave no answer', status: 'unknown' },
+  ])('$answer is $status', ({ answer, txHash, errMsg, status }) => {
+    // Whatever the node answers, the id handed up is the one computed here.
+    expect(readTronBroadcastAnswer(answer, txid)).toEqual({ txHash, errMsg, outcome: { status, txId: txid } });
   });
 });

@@ -10,6 +10,7 @@ import {
 } from './trx_transaction_util';
 import { generateTrxPrivKeyBySeed } from './trx_generate_address_util';
 import { uint8ListToHex } from './string_util';
+import { isSameTransactionId, outcome, type TransactionOutcome } from './transaction_outcome';
 
 /** What a TRON send answers: `txHash` is not empty only for a transaction the node accepted. */
 export interface TronSendResult {
@@ -21,6 +22,8 @@ export interface TronSendResult {
   errMsg: string;
   /** The amount in units of 1e-6. */
   amountInTx: bigint;
+  /** On a broadcast: sent, refused or unknown, with the id computed before it. */
+  outcome?: TransactionOutcome;
 }
 
 export interface TronSendRequest {
@@ -60,7 +63,9 @@ export async function sendTronTransaction(request: TronSendRequest): Promise<Tro
   try {
     answer = await broadcastTronTransaction(txHex);
   } catch (error) {
-    return { txHex, txHash: '', errMsg: error instanceof Error ? error.message : String(error), amountInTx };
+    // Lost, late or unreadable after it left: the node may have it.
+    const errMsg = error instanceof Error ? error.message : String(error);
+    return { txHex, txHash: '', errMsg, amountInTx, outcome: outcome('unknown', txid) };
   }
   return { txHex, ...readTronBroadcastAnswer(answer, txid), amountInTx };
 }
@@ -69,17 +74,19 @@ export async function sendTronTransaction(request: TronSendRequest): Promise<Tro
  * The node's broadcast answer as sent or not: sent only for "code" "SUCCESS" with the "txid" of the
  * transaction that was posted; otherwise its "message", its "code", or a plain reason.
  */
-export function readTronBroadcastAnswer(answer: JsonValue | undefined, txid: string): { txHash: string; errMsg: string } {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    return { txHash: '', errMsg: 'the TRON node gave no answer' };
-  }
+export function readTronBroadcastAnswer(
+  answer: JsonValue | undefined, txid: string,
+): { txHash: string; errMsg: string; outcome: TransactionOutcome } {
+  const unknown = (errMsg: string) => ({ txHash: '', errMsg, outcome: outcome('unknown', txid) });
+  const refused = (errMsg: string) => ({ txHash: '', errMsg, outcome: outcome('refused', txid) });
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return unknown('the TRON node gave no answer');
   const { code, txid: answeredTxid, message } = answer;
   if (code === 'SUCCESS') {
-    if (typeof answeredTxid === 'string' && answeredTxid.toLowerCase() === txid) return { txHash: txid, errMsg: '' };
-    // Accepted under another id means the node did not take these bytes: never report it as sent.
-    return { txHash: '', errMsg: 'the TRON node answered SUCCESS without the id of this transaction' };
+    if (isSameTransactionId(txid, answeredTxid)) return { txHash: txid, errMsg: '', outcome: outcome('sent', txid) };
+    // Accepted under no id, or another: never reported as sent, and not as refused either.
+    return unknown('the TRON node answered SUCCESS without the id of this transaction');
   }
-  if (typeof message === 'string' && message !== '') return { txHash: '', errMsg: message };
-  if (typeof code === 'string' && code !== '') return { txHash: '', errMsg: code };
-  return { txHash: '', errMsg: 'the TRON node did not accept the transaction' };
+  if (typeof message === 'string' && message !== '') return refused(message);
+  if (typeof code === 'string' && code !== '') return refused(code);
+  return refused('the TRON node did not accept the transaction');
 }

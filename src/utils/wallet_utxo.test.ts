@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import * as bitcoin from 'bitcoinjs-lib';
 import { cashAddressToLockingBytecode, hashTransaction, hexToBin } from '@bitauth/libauth';
 import { Devnet } from '../../devnet/server';
@@ -11,11 +11,14 @@ import { InvalidAddressError } from './address_error';
 import { BtcUtils } from './btc_util';
 import { CustomHttpUtil } from './custom_http_util';
 import { QavUtils } from './qav_util';
+import { anotherTransactionId } from './transaction_outcome';
 import { generateBchAddress, generateSeed } from './wallet_keys';
+import { fakeTimeouts, pastLimit } from '../test_support/late_answers';
+import { postTimeoutMs } from '../platform/http/http_types';
 import {
   getQavTransactionHex, negativeQavOutput, noAddressIndex, notEnoughBchFund, notEnoughFund, notEnoughQav, noTransactionId,
   sendBchTransaction,
-  sendBitcoinFamilyTransaction, sendQavTransaction, TransactionPostError, type SendAnswer, type UtxoClients,
+  sendBitcoinFamilyTransaction, sendQavTransaction, type SendAnswer, type UtxoClients,
   type UtxoSendRequest,
 } from './wallet_utxo';
 
@@ -179,7 +182,7 @@ describe('sends built, signed and posted, accepted by the devnet', () => {
     const answer = await send(chain, { amount });
     const rawtx = lastPost(chain).get('rawtx')!;
     const txid = bitcoin.Transaction.fromHex(rawtx).getId();
-    expect(answer).toEqual({ txHash: `0x${txid}`, errMsg: '', amountInTx: sats });
+    expect(answer).toEqual({ txHash: `0x${txid}`, errMsg: '', amountInTx: sats, outcome: { status: 'sent', txId: `0x${txid}` } });
     expect(outputsOf(rawtx)).toEqual([
       { script: scriptOf(chain, own[chain]), value: change },
       { script: scriptOf(chain, recipient[chain]), value: sats },
@@ -198,7 +201,7 @@ describe('sends built, signed and posted, accepted by the devnet', () => {
     const txid = bitcoin.Transaction.fromHex(txHex).getId();
     expect(answer).toEqual({
       txHex, txHash: txid, errMsg: '', amountSent: 100, transFee: 0, amountInTx: 10_000_000_000n,
-      txids: [{ txid: first!.txid, idx: 0 }],
+      txids: [{ txid: first!.txid, idx: 0 }], outcome: { status: 'sent', txId: txid },
     });
     // 30,000,000,000 − 10,000,000,000 − 23,000
     expect(outputsOf(txHex).map((o) => o.value)).toEqual([19_999_977_000n, 10_000_000_000n]);
@@ -402,17 +405,67 @@ describe('amounts and inputs refused at the boundary', () => {
 
 describe('gateway failures', () => {
   const html = '<html><body>502 Bad Gateway</body></html>';
+  // The id each chain's answer reports, computed from what was posted (bitcoinjs-lib, libauth for BCH).
+  function postedId(chain: Chain): string {
+    const rawtx = lastPost(chain).get('rawtx')!;
+    const txid = chain === 'BCH' ? hashTransaction(hexToBin(rawtx)) : bitcoin.Transaction.fromHex(rawtx).getId();
+    return chain === 'QAV' ? txid : `0x${txid}`;
+  }
+
+  const chains = ['BTC', 'LTC', 'DOGE', 'BCH', 'QAV'] as const;
   test.each([
     { fault: { status: 500, body: html }, what: 'an HTML error page' },
     { fault: { status: 200, body: '', contentType: 'application/json' }, what: 'an empty body' },
+    { fault: { status: 200, body: 'null', contentType: 'application/json' }, what: 'a JSON null' },
+    { fault: { status: 200, body: '{"txid":', contentType: 'application/json' }, what: 'a cut-off body' },
     { fault: { drop: true }, what: 'a dropped connection' },
-  ])('a post answering $what is never a success', async ({ fault }) => {
-    for (const chain of ['BTC', 'LTC', 'DOGE', 'BCH', 'QAV'] as const) {
+  ])('a post answering $what is an unknown outcome under the id computed here, never a refusal', async ({ fault }) => {
+    for (const chain of chains) {
       devnet.fault({ path: `${gatewayPath(chain)}postrawtransaction`, ...fault, times: 1 });
-      const sending = send(chain, { amount: 0.01 });
-      if (chain === 'BTC') await expect(sending).resolves.toEqual({ txHash: '', errMsg: 'invalid json format.', amountInTx: 1_000_000n });
-      else if (chain === 'QAV') await expect(sending).resolves.toMatchObject({ txHash: '', errMsg: 'connection error' });
-      else await expect(sending).rejects.toThrow(TransactionPostError);
+      const answer = await send(chain, { amount: 0.01 });
+      expect([chain, answer.txHash, answer.outcome]).toEqual([chain, '', { status: 'unknown', txId: postedId(chain) }]);
+      // Callers that read only errMsg must not read it as sent.
+      expect(answer.errMsg).not.toBe('');
+    }
+  });
+
+  test('a post answering another transaction id is unknown, and the id reported is ours', async () => {
+    for (const chain of chains) {
+      devnet.fault({ path: `${gatewayPath(chain)}postrawtransaction`, body: JSON.stringify({ txid: 'ab'.repeat(32) }), contentType: 'application/json', times: 1 });
+      const answer = await send(chain, { amount: 0.01 });
+      expect([chain, answer.txHash, answer.errMsg, answer.outcome]).toEqual([chain, '', anotherTransactionId, { status: 'unknown', txId: postedId(chain) }]);
+    }
+  });
+
+  test('our id answered in capitals counts as sent', async () => {
+    for (const chain of chains) {
+      devnet.fault({ path: `${gatewayPath(chain)}postrawtransaction`, drop: true, times: 1 });
+      await send(chain, { amount: 0.01 });
+      const ours = postedId(chain);
+      const bare = ours.replace(/^0x/, '');
+      devnet.fault({ path: `${gatewayPath(chain)}postrawtransaction`, body: JSON.stringify({ txid: bare.toUpperCase() }), contentType: 'application/json', times: 1 });
+      // The same outputs sign to the same transaction: the id answered is this one's.
+      const again = await send(chain, { amount: 0.01 });
+      expect([chain, again.txHash, again.errMsg, again.outcome?.status]).toEqual([chain, ours, '', 'sent']);
+    }
+  });
+
+  test.each(chains)('%s: a post with no answer within 30 s is an unknown outcome', async (chain) => {
+    devnet.fault({ path: `${gatewayPath(chain)}postrawtransaction`, delayMs: 10 * postTimeoutMs, times: 1 });
+    fakeTimeouts();
+    try {
+      const answer = await pastLimit(devnet, `${gatewayPath(chain)}postrawtransaction`, postTimeoutMs, () => send(chain, { amount: 0.01 }));
+      expect([answer.txHash, answer.outcome]).toEqual(['', { status: 'unknown', txId: postedId(chain) }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a refusal the gateway names is "refused", with its reason', async () => {
+    for (const chain of chains) {
+      devnet.fault({ path: `${gatewayPath(chain)}postrawtransaction`, status: 400, body: '{"Error":"bad-txns-inputs-missingorspent"}', contentType: 'application/json', times: 1 });
+      const answer = await send(chain, { amount: 0.01 });
+      expect([chain, answer.txHash, answer.errMsg, answer.outcome]).toEqual([chain, '', 'bad-txns-inputs-missingorspent', { status: 'refused', txId: postedId(chain) }]);
     }
   });
 
@@ -432,7 +485,7 @@ describe('gateway failures', () => {
 
   test('QAV: a JSON null from the gateway is no success', async () => {
     devnet.fault({ path: '/gw/qav/postrawtransaction', body: 'null', contentType: 'application/json', times: 1 });
-    expect(await send('QAV', { amount: 0.01 })).toMatchObject({ txHash: '', errMsg: noTransactionId });
+    expect(await send('QAV', { amount: 0.01 })).toMatchObject({ txHash: '', errMsg: noTransactionId, outcome: { status: 'unknown' } });
   });
 
   test('QAV: no address index sends nothing, and says why', async () => {
@@ -486,9 +539,9 @@ describe('QAV posts', () => {
     { body: 'null', result: { txHash: '', errMsg: '' } },
     { body: '{}', result: { txHash: '', errMsg: null } },
     { body: JSON.stringify({ txid: 'not an id' }), result: { txHash: '', errMsg: null } },
-    { body: JSON.stringify({ Error: { code: -26 } }), result: { txHash: '', errMsg: 'connection error' } },
-    { body: '[]', result: { txHash: '', errMsg: 'connection error' } },
-    { body: '<html>500</html>', result: { txHash: '', errMsg: 'connection error' } },
+    { body: JSON.stringify({ Error: { code: -26 } }), result: { txHash: '', errMsg: 'connection error', isUnanswered: true } },
+    { body: '[]', result: { txHash: '', errMsg: 'connection error', isUnanswered: true } },
+    { body: '<html>500</html>', result: { txHash: '', errMsg: 'connection error', isUnanswered: true } },
   ])('an answer $body', async ({ body, result }) => {
     devnet.fault({ path: '/gw/qav/postrawtransaction', body, contentType: 'application/json', times: 2 });
     expect(await clients.qav.postQavTx('0200ab')).toEqual(result);

@@ -16,6 +16,7 @@ import { NumberUtil } from './number_util';
 import { numberText } from './number_text';
 import type { QavUtils } from './qav_util';
 import { CoinSelection, dustThresholdSats, type FeeRate, feeRate, parseUtxos, planChange, satsToCoins } from './utxo_selection';
+import { postOutcomeOf, type TransactionOutcome } from './transaction_outcome';
 import { accountPath, deriveNode, generateBip32Root, hash160, p2pkhAddress, privateKeyOfNode, publicKeyOfNode } from './wallet_keys';
 
 /** The gateway calls the sends need; the wallet service passes its own clients. */
@@ -59,6 +60,8 @@ export interface SendAnswer {
   /** 1e-8 of the coin. */
   amountInTx?: bigint;
   txids?: SpentInput[] | null;
+  /** On every posted send: sent, refused or unknown, with the id computed before the post. */
+  outcome?: TransactionOutcome;
 }
 
 /** What the QAV builder answers. */
@@ -68,11 +71,6 @@ export interface QavTransactionAnswer {
   transFee: number;
   amountInTx?: bigint;
   txids?: SpentInput[];
-}
-
-/** A post that answered nothing readable: the transaction may or may not have reached the chain. */
-export class TransactionPostError extends Error {
-  override name = 'TransactionPostError';
 }
 
 export const notEnoughFund = 'not enough fund.';
@@ -181,18 +179,12 @@ function builtAnswer(signed: SignedTransaction, amount: number, transFee: number
   return { txHex: signed.hex, txHash: `0x${signed.txid}`, errMsg: '', amountSent: amount, transFee, amountInTx, txids: [] };
 }
 
-// Callers read an empty errMsg as sent: an answer without a transaction id must carry a reason.
-function sentOrReason(posted: { txHash: string; errMsg: string | null }): { txHash: string; errMsg: string } {
-  if (posted.txHash !== '') return { txHash: posted.txHash, errMsg: '' };
-  return { txHash: '', errMsg: posted.errMsg || noTransactionId };
-}
-
+// Callers read an empty errMsg as sent: only the id computed here, answered back, is "sent".
 async function postedAnswer(
-  chain: string, posting: Promise<SubmissionResult | null>, amountInTx: bigint,
+  posting: Promise<SubmissionResult | null>, signed: SignedTransaction, amountInTx: bigint,
 ): Promise<SendAnswer> {
-  const posted = await posting;
-  if (posted === null) throw new TransactionPostError(`${chain} post: the gateway gave no readable answer`);
-  return { ...sentOrReason(posted), amountInTx };
+  const read = postOutcomeOf(`0x${signed.txid}`, await posting, noTransactionId);
+  return { txHash: read.txHash, errMsg: read.errMsg, amountInTx, outcome: read.outcome };
 }
 
 /**
@@ -239,7 +231,7 @@ export async function sendBitcoinFamilyTransaction(
     outputs,
   ));
   if (!request.doSubmit) return builtAnswer(signed, request.amount, transFee, amountInTx);
-  return postedAnswer(chain, gateway.post(clients, signed.hex), amountInTx);
+  return postedAnswer(gateway.post(clients, signed.hex), signed, amountInTx);
 }
 
 /**
@@ -275,7 +267,7 @@ export async function sendBchTransaction(clients: UtxoClients, request: UtxoSend
     outputs,
   ));
   if (!request.doSubmit) return builtAnswer(signed, request.amount, transFee, amountInTx);
-  return postedAnswer('BCH', clients.api.postBchTx(signed.hex), amountInTx);
+  return postedAnswer(clients.api.postBchTx(signed.hex), signed, amountInTx);
 }
 
 /**
@@ -355,15 +347,18 @@ export async function sendQavTransaction(clients: UtxoClients, request: UtxoSend
   }
   let txHash = '';
   let errMsg: string | null = built.errMsg;
+  let posted: TransactionOutcome | undefined;
   if (built.errMsg === '' && built.txHex !== '') {
+    const txid = transactionIdOfHex(built.txHex);
     if (request.doSubmit) {
-      ({ txHash, errMsg } = sentOrReason(await clients.qav.postQavTx(built.txHex)));
+      // The QAV gateway answers ids without "0x", and so does this send.
+      ({ txHash, errMsg, outcome: posted } = postOutcomeOf(txid, await clients.qav.postQavTx(built.txHex), noTransactionId));
     } else {
-      txHash = `0x${transactionIdOfHex(built.txHex)}`;
+      txHash = `0x${txid}`;
     }
   }
   return {
     txHex: built.txHex, txHash, errMsg, amountSent: request.amount, transFee: 0,
-    amountInTx: built.amountInTx ?? 0n, txids: built.txids ?? null,
+    amountInTx: built.amountInTx ?? 0n, txids: built.txids ?? null, ...(posted ? { outcome: posted } : {}),
   };
 }
