@@ -1,13 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ripemd160 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { HDKey } from '@scure/bip32';
 import { mnemonicToSeedSync } from '@scure/bip39';
-import { parseTransaction, type Hex } from 'viem';
+import { keccak256, parseTransaction, type Hex } from 'viem';
 import { Devnet, type Fault } from '../../devnet/server';
 import { installVellumChain, type VellumChainState } from '../../devnet/vellum_chain';
 import { setNodeAppOrigin } from '../platform/origin/origin';
+import { postTimeoutMs } from '../platform/http/http_types';
+import { fakeTimeouts, pastLimit } from '../test_support/late_answers';
+import { anotherTransactionId } from './transaction_outcome';
 import { getPackageInfo } from '../platform/package_info/package_info';
 import { locator, serviceLocator } from '../service_locator';
 import { LocalStorageService } from '../services/local_storage_service';
@@ -164,6 +167,12 @@ const table: [string, string, Expectation][] = [
   ['submitReDeposit', 'network error', { failureMap: 'error' }],
 ];
 
+/** Keccak-256 (viem's) of the signed transaction last posted under `path`. */
+function postedVellumHash(path: string): string {
+  const form = new URLSearchParams(devnet.received.filter((r) => r.path === path).at(-1)!.body);
+  return keccak256((form.get('signedTransactionData') ?? form.get('rawVellumTransaction')) as Hex);
+}
+
 describe('VellumUtils against the devnet', () => {
   test.each(table)('%s, %s', async (operation, condition, expectation) => {
     const fault = faults[condition];
@@ -173,8 +182,10 @@ describe('VellumUtils against the devnet', () => {
       await expect(call).rejects.toThrow(expectation.throws);
     } else if ('failureMap' in expectation) {
       const answer = (await call) as Record<string, unknown>;
-      expect(Object.keys(answer)).toEqual(['success', 'data']);
+      expect(Object.keys(answer)).toEqual(['success', 'data', 'outcome']);
       expect(answer.success).toBe(false);
+      // The post left: it may have been taken, under the hash of what was posted.
+      expect(answer.outcome).toEqual({ status: 'unknown', txId: postedVellumHash(paths[operation]!) });
       if (typeof expectation.failureMap === 'string') expect(answer.data).toBe(expectation.failureMap);
       else expect(answer.data).toMatch(expectation.failureMap);
     } else {
@@ -289,5 +300,50 @@ describe('VellumUtils against the devnet', () => {
     for (const operation of Object.keys(paths)) {
       expect(seen.some((path) => path.startsWith(paths[operation]!.replace('/vellum/', '/vellum-hk/')))).toBe(true);
     }
+  });
+});
+
+describe('the outcome of a Vellum raw-transaction post, under the hash computed here', () => {
+  afterEach(() => vi.useRealTimers());
+  const path = '/vellum/vellum/sendRawTransaction';
+
+  test('an accepted transaction is sent, and the hash reported is ours', async () => {
+    const answer = await vellum.sendRawVellumTransaction(await signedWithdraw());
+    const ours = postedVellumHash(path);
+    expect([answer.transactionHash, answer.outcome]).toEqual([ours, { status: 'sent', txId: ours }]);
+    expect(chain.transactions.at(-1)!.hash).toBe(ours);
+  });
+
+  test.each<{ what: string; fault: Omit<Fault, 'path'>; status: string; data?: string }>([
+    { what: 'another hash', fault: { body: JSON.stringify({ transactionHash: `0x${'ab'.repeat(32)}` }), contentType: 'application/json' },
+      status: 'unknown', data: `error ${anotherTransactionId}` },
+    { what: 'our hash in capitals, without "0x"', fault: {}, status: 'sent' },
+    { what: 'a JSON object with neither hash nor refusal', fault: { body: '{}', contentType: 'application/json' }, status: 'unknown' },
+    { what: 'a refusal', fault: { status: 400, body: JSON.stringify({ success: false, data: 'nonce 1, expected 2' }), contentType: 'application/json' },
+      status: 'refused', data: 'nonce 1, expected 2' },
+  ])('answering $what: $status', async ({ what, fault, status, data }) => {
+    const signed = await signedWithdraw();
+    const ours = keccak256(signed as Hex);
+    const body = what.startsWith('our hash') ? JSON.stringify({ transactionHash: ours.slice(2).toUpperCase() }) : fault.body;
+    devnet.fault({ path, ...fault, ...(body === undefined ? {} : { body, contentType: 'application/json' }), times: 1 });
+    const answer = await vellum.sendRawVellumTransaction(signed);
+    expect(answer.outcome).toEqual({ status, txId: ours });
+    if (data !== undefined) expect(answer).toMatchObject({ success: false, data });
+    // A hash that is not ours never reaches the caller: read as sent, it would show another transaction.
+    if (status !== 'sent') expect(answer.transactionHash).toBeUndefined();
+  });
+
+  test('no answer within 30 s: unknown', async () => {
+    const signed = await signedWithdraw();
+    devnet.fault({ path, delayMs: 10 * postTimeoutMs, times: 1 });
+    fakeTimeouts();
+    const answer = await pastLimit(devnet, path, postTimeoutMs, () => vellum.sendRawVellumTransaction(signed));
+    expect(answer).toMatchObject({ success: false, data: expect.stringMatching(/^error HttpTimeoutError/), outcome: { status: 'unknown', txId: keccak256(signed as Hex) } });
+  });
+
+  test('a text that is no signed transaction is refused before anything is posted', async () => {
+    const from = devnet.received.length;
+    expect(await vellum.sendRawVellumTransaction('0xabc')).toMatchObject({ success: false, outcome: { status: 'refused', txId: '' } });
+    expect(devnet.received.length).toBe(from);
   });
 });

@@ -7,6 +7,9 @@ import { getPackageInfo, type PackageInfo } from '../platform/package_info/packa
 import { locator } from '../service_locator';
 import { ConfigService } from '../services/config_service';
 import { CustomHttpUtil } from './custom_http_util';
+import { transactionHashOf } from './evm_transaction';
+import { hexToUint8List } from './string_util';
+import { anotherTransactionId, isSameTransactionId, outcome, PostUnansweredError, type TransactionOutcome } from './transaction_outcome';
 
 const log = getLogger('VellumUtils');
 
@@ -41,6 +44,17 @@ export function appVersionField(info: Pick<PackageInfo, 'version' | 'buildNumber
 /** The installed app's version field; stands in for the shared service's version lookup. */
 export async function localAppVersionField(): Promise<string> {
   return appVersionField(await getPackageInfo());
+}
+
+/** A Vellum post's answer map; `outcome` tells sent, refused and unknown apart. */
+export type VellumPostAnswer = Record<string, unknown> & { outcome?: TransactionOutcome };
+
+/** The hash of a signed Vellum transaction ("0x" hex): "0x" and the Keccak-256 of its bytes, lower case. */
+export function vellumTransactionHashOf(signedTransaction: string): string {
+  if (typeof signedTransaction !== 'string' || !/^0x([0-9a-fA-F]{2})+$/.test(signedTransaction)) {
+    throw new TypeError('signed Vellum transaction: expected "0x" and whole bytes of hex');
+  }
+  return transactionHashOf(hexToUint8List(signedTransaction.slice(2)));
 }
 
 function errorText(error: unknown): string {
@@ -103,51 +117,90 @@ export class VellumUtils {
     }
   }
 
-  /** Posts a signed Vellum transaction; a failure answers {"success": false, "data": reason}. */
-  async sendRawVellumTransaction(signedTransaction: string): Promise<Record<string, unknown>> {
+  /**
+   * Posts a signed Vellum transaction; a failure answers {"success": false, "data": reason}. Every
+   * answer carries an `outcome` under the hash computed here: "sent" only when the server answers that
+   * hash; "refused" when it says no; "unknown" when its answer is lost, late, unreadable or names
+   * another hash (the transaction may still be taken).
+   */
+  async sendRawVellumTransaction(signedTransaction: string): Promise<VellumPostAnswer> {
+    let txId = '';
+    let left = false;
+    let body: string;
     try {
+      txId = vellumTransactionHashOf(signedTransaction);
       const version = await localAppVersionField();
-      const answer = await this._http.post(this._url('vellum/sendRawTransaction'), {
+      left = true;
+      body = (await this._http.post(this._url('vellum/sendRawTransaction'), {
         body: { app: 'tessaly', version, signedTransactionData: signedTransaction },
-      });
-      if (answer.body.includes(withdrawVerificationFailed)) return { success: false, data: answer.body };
-      const decoded: unknown = JSON.parse(answer.body);
-      if (!isRecord(decoded)) throw new TypeError(`the answer is ${kindOf(decoded)}, expected a JSON object`);
-      return decoded;
+      })).body;
     } catch (error) {
-      return { success: false, data: `error ${errorText(error)}` };
+      // Before the request nothing left; after it began, the server may have the transaction.
+      return { success: false, data: `error ${errorText(error)}`, outcome: outcome(left ? 'unknown' : 'refused', txId) };
     }
+    if (body.includes(withdrawVerificationFailed)) return { success: false, data: body, outcome: outcome('refused', txId) };
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(body);
+      if (!isRecord(decoded)) throw new TypeError(`the answer is ${kindOf(decoded)}, expected a JSON object`);
+    } catch (error) {
+      return { success: false, data: `error ${errorText(error)}`, outcome: outcome('unknown', txId) };
+    }
+    const hash = decoded.transactionHash;
+    if (typeof hash === 'string' && hash !== '') {
+      if (isSameTransactionId(txId, hash)) return { ...decoded, transactionHash: txId, outcome: outcome('sent', txId) };
+      // The server's hash is dropped: read as this one's, it would show another transaction as sent.
+      return { success: false, data: `error ${anotherTransactionId}`, outcome: outcome('unknown', txId) };
+    }
+    return { ...decoded, outcome: outcome(decoded.success === false ? 'refused' : 'unknown', txId) };
   }
 
-  /** Posts both halves of a deposit; a failure is logged and raised. */
+  /**
+   * Posts both halves of a deposit; a failure is logged and raised. One after the request began is a
+   * PostUnansweredError: the deposit may have been taken.
+   */
   async submitDeposit(rawTransaction: string, rawVellumTransaction: string): Promise<Record<string, unknown>> {
     try {
       const version = await localAppVersionField();
-      const answer = await this._http.post(this._url('submitDeposit'), {
-        body: { app: 'tessaly', version, rawTransaction, rawVellumTransaction },
-      });
-      const decoded: unknown = JSON.parse(answer.body);
-      if (!isRecord(decoded)) throw new TypeError(`the answer is ${kindOf(decoded)}, expected a JSON object`);
-      return decoded;
+      let body: string;
+      try {
+        body = (await this._http.post(this._url('submitDeposit'), {
+          body: { app: 'tessaly', version, rawTransaction, rawVellumTransaction },
+        })).body;
+        const decoded: unknown = JSON.parse(body);
+        if (!isRecord(decoded)) throw new TypeError(`the answer is ${kindOf(decoded)}, expected a JSON object`);
+        return decoded;
+      } catch (error) {
+        throw new PostUnansweredError(errorText(error), { cause: error });
+      }
     } catch (error) {
       log.error(`Catch submitDeposit in vellum util ${errorText(error)}`);
+      if (error instanceof PostUnansweredError) throw error;
       throw new Error(errorText(error), { cause: error });
     }
   }
 
-  /** Posts a new Vellum half of a failed deposit; a JSON null answers null, a failure {"success": false, "data": "error"}. */
-  async submitReDeposit(rawVellumTransaction: string): Promise<Record<string, unknown> | null> {
+  /**
+   * Posts a new Vellum half of a failed deposit; a JSON null answers null, a failure {"success": false,
+   * "data": "error"}. Every map carries an `outcome` under the Vellum hash computed here.
+   */
+  async submitReDeposit(rawVellumTransaction: string): Promise<VellumPostAnswer | null> {
+    let txId = '';
+    let left = false;
     try {
+      txId = vellumTransactionHashOf(rawVellumTransaction);
       const version = await localAppVersionField();
+      left = true;
       const answer = await this._http.post(this._url('resubmitDeposit'), {
         body: { app: 'tessaly', version, rawVellumTransaction },
       });
       const decoded: unknown = JSON.parse(answer.body);
       if (decoded === null) return null;
       if (!isRecord(decoded)) throw new TypeError(`the answer is ${kindOf(decoded)}, expected a JSON object`);
-      return decoded;
+      const status = decoded.success === true ? 'sent' : decoded.success === false ? 'refused' : 'unknown';
+      return { ...decoded, outcome: outcome(status, txId) };
     } catch {
-      return { success: false, data: 'error' };
+      return { success: false, data: 'error', outcome: outcome(left ? 'unknown' : 'refused', txId) };
     }
   }
 

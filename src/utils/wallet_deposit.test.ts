@@ -1,14 +1,19 @@
 // Exchange deposits against the devnet: both halves built, posted together and taken by the exchange
 // only when they agree; the refusals on the device; a failed Vellum half listed and re-submitted.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import * as bitcoin from 'bitcoinjs-lib';
 import Decimal from 'decimal.js';
-import { startDevnet, type Devnet, type DevnetLedgers } from '../../devnet/server';
+import { keccak256, type Hex } from 'viem';
+import { startDevnet, type Devnet, type DevnetLedgers, type Fault } from '../../devnet/server';
 import { tronHex } from '../../devnet/tron_node';
 import { usdtTronContractHex } from '../../devnet/vellum_rest';
 import devnetDeployment from '../../deployment/devnet.json' with { type: 'json' };
 import { TokenModel } from '../models/wallet/token_model';
 import { WalletInfo } from '../models/wallet/wallet_info';
 import { setNodeAppOrigin } from '../platform/origin/origin';
+import { tronTransactionIdOf } from '../test_support/tron_transaction_id';
+import { postTimeoutMs } from '../platform/http/http_types';
+import { fakeTimeouts, pastLimit } from '../test_support/late_answers';
 import { locator, serviceLocator } from '../service_locator';
 import { CoinService } from '../services/coin_service';
 import { TokenInfoDatabaseService } from '../services/db/token_info_database_service';
@@ -112,6 +117,8 @@ describe('depositDo: each chain family, taken by the devnet with both halves con
     expect(answer).toMatchObject({ success: true });
     const deposit = ledgers.vellum.deposits.at(-1)!;
     const txid = deposit.transactionID.slice(2);
+    // Both ids computed on the device are the ones the exchange took.
+    expect(answer.outcome).toEqual({ status: 'sent', txId: deposit.transactionID, vellumTxId: deposit.vellum.hash });
     expect(answer.data).toEqual({ transactionID: deposit.transactionID });
     // The Vellum half names the chain half the exchange took, its coin and its amount.
     expect(deposit.rawTransaction.replace(/^0x/, '')).toMatch(/^[0-9a-f]+$/);
@@ -141,7 +148,10 @@ describe('depositTron: TRX and a TRON token', () => {
     const info = new WalletInfo(trxAddress, { tickerName: ticker, tokenType: 'TRX' });
     const answer = await wallet.depositTron(new Decimal(amount), isTrxUsdt, WORDS, { ...options, ...vellumGas }, info);
     const deposit = ledgers.vellum.deposits.at(-1)!;
-    expect(answer).toEqual({ success: true, data: { transactionID: deposit.transactionID } });
+    expect(answer).toEqual({
+      success: true, data: { transactionID: deposit.transactionID },
+      outcome: { status: 'sent', txId: deposit.transactionID, vellumTxId: deposit.vellum.hash },
+    });
     expect(ledgers.tron.accepted.at(-1)!.txid).toBe(deposit.transactionID.slice(2));
     expect(deposit.coinTypeWord.endsWith(coinWord)).toBe(true);
     expect(held() - before.held).toBe(paid);
@@ -243,9 +253,58 @@ describe('a failed Vellum half is listed by "depositerr/" and re-submitted', () 
     } finally {
       pair.privateKey.fill(0);
     }
-    expect(answer).toEqual({ success: true, data: { transactionID: item!.transactionID } });
+    expect(answer).toEqual({
+      success: true, data: { transactionID: item!.transactionID },
+      outcome: { status: 'sent', txId: ledgers.vellum.transactions.at(-1)!.hash },
+    });
     expect(await wallet.getErrDeposit(vellumAddress)).toEqual([]);
     expect(exchangeUnits(coinTypes.BTC) - exchangeBefore).toBe(4n * 10n ** 16n);
+  });
+});
+
+describe('a deposit post whose answer is lost, late, unreadable or names another deposit is unknown', () => {
+  // The chain half's id as the device computed it, from what was posted (bitcoinjs-lib, viem, SHA-256 of TRON's raw_data).
+  function postedIds(coin: 'BTC' | 'ETH' | 'TRX'): { txId: string; vellumTxId: string } {
+    const form = new URLSearchParams(devnet.received.filter((r) => r.path === '/vellum/submitDeposit').at(-1)!.body);
+    const raw = form.get('rawTransaction')!.replace(/^0x/, '');
+    let txId: string;
+    if (coin === 'BTC') txId = bitcoin.Transaction.fromHex(raw).getId();
+    else if (coin === 'ETH') txId = keccak256(`0x${raw}`).slice(2);
+    else txId = tronTransactionIdOf(raw);
+    return { txId: `0x${txId}`, vellumTxId: keccak256(form.get('rawVellumTransaction') as Hex) };
+  }
+  const deposit = (coin: 'BTC' | 'ETH' | 'TRX') => coin === 'TRX'
+    ? wallet.depositTron(new Decimal('1.5'), false, WORDS, vellumGas, new WalletInfo(trxAddress, { tickerName: 'TRX', tokenType: 'TRX' }))
+    : wallet.depositDo(seed, coin, '', 0.01, vellumGas);
+  const coins = ['BTC', 'ETH', 'TRX'] as const;
+  const faults: { what: string; fault: Omit<Fault, 'path'> }[] = [
+    { what: 'a dropped connection', fault: { drop: true } },
+    { what: 'an HTML error page', fault: { status: 502, body: '<html>502</html>' } },
+    { what: 'a cut-off body', fault: { body: '{"success":tr', contentType: 'application/json' } },
+    { what: 'another deposit\'s id', fault: { body: JSON.stringify({ success: true, data: { transactionID: `0x${'ab'.repeat(32)}` } }), contentType: 'application/json' } },
+  ];
+
+  test.each(coins.flatMap((coin) => faults.map((f) => ({ coin, ...f }))))('$coin, $what', async ({ coin, fault }) => {
+    devnet.fault({ path: '/vellum/submitDeposit', ...fault, times: 1 });
+    const answer = await deposit(coin);
+    expect(answer).toMatchObject({ success: false, outcome: { status: 'unknown', ...postedIds(coin) } });
+  });
+
+  test.each(coins)('%s, no answer within 30 s', async (coin) => {
+    devnet.fault({ path: '/vellum/submitDeposit', delayMs: 10 * postTimeoutMs, times: 1 });
+    fakeTimeouts();
+    try {
+      const answer = await pastLimit(devnet, '/vellum/submitDeposit', postTimeoutMs, () => deposit(coin));
+      expect(answer).toMatchObject({ success: false, outcome: { status: 'unknown', ...postedIds(coin) } });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a refusal the exchange names is "refused", never unknown', async () => {
+    const answer = await depositDo(depositDeps({ send: async (...args) => ({ ...(await wallet.sendTransaction(...args)), txHash: `0x${'ab'.repeat(32)}` }) }),
+      seed, 'BTC', '', 0.01, vellumGas);
+    expect(answer).toMatchObject({ success: false, outcome: { status: 'refused', txId: `0x${'ab'.repeat(32)}` } });
   });
 });
 

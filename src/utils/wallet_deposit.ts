@@ -11,7 +11,8 @@ import { getTsyKeyPair, type TsyKeyPair } from './keypair_util';
 import { trimHexPrefix } from './string_util';
 import { generateTrxPrivKeyBySeed } from './trx_generate_address_util';
 import { generateTrxTransactionContract, TRON_AMOUNT_DECIMALS, tronUnits } from './trx_transaction_util';
-import type { VellumUtils } from './vellum_utils';
+import { isSameTransactionId, outcome, PostUnansweredError, type TransactionOutcome } from './transaction_outcome';
+import { vellumTransactionHashOf, type VellumUtils } from './vellum_utils';
 import { generateSeed } from './wallet_keys';
 import { amountDecimalsOf, integerOption, SendOptionError, type SendResultMap } from './wallet_send';
 
@@ -25,7 +26,12 @@ const VELLUM_DECIMALS = 18;
 /** A deposit refused on the device: nothing was posted. */
 export type DepositRefusal = { success: false; data: string };
 
-export type DepositAnswer = Record<string, unknown>;
+/** A posted deposit's outcome: `txId` is its chain half's id (as "depositerr/" lists it), both computed here. */
+export interface DepositOutcome extends TransactionOutcome {
+  readonly vellumTxId: string;
+}
+
+export type DepositAnswer = Record<string, unknown> & { outcome?: DepositOutcome };
 
 /** The send of the chain transfer, in the argument order of the wallet's send operation. */
 export type DepositSend = (
@@ -53,6 +59,29 @@ export interface DepositDeps {
 }
 
 const refusal = (data: string): DepositRefusal => ({ success: false, data });
+
+/**
+ * Posts both halves and reads the answer against the ids computed here: sent only when the server
+ * names this chain half; refused when it says no; unknown when its answer is lost, late, unreadable
+ * or names another transaction (the deposit may have been taken: it shows in "depositerr/" or the balance).
+ */
+async function postDeposit(deps: DepositDeps, rawTransaction: string, chainTxHash: string, rawVellum: string): Promise<DepositAnswer> {
+  const ids = { txId: `0x${trimHexPrefix(chainTxHash).toLowerCase()}`, vellumTxId: vellumTransactionHashOf(rawVellum) };
+  const of = (status: TransactionOutcome['status']): DepositOutcome => ({ ...outcome(status, ids.txId), vellumTxId: ids.vellumTxId });
+  let answer: Record<string, unknown>;
+  try {
+    answer = await deps.vellum.submitDeposit(rawTransaction, rawVellum);
+  } catch (error) {
+    if (!(error instanceof PostUnansweredError)) throw error;
+    return { success: false, data: error.message, outcome: of('unknown') };
+  }
+  if (answer.success === false) return { ...answer, outcome: of('refused') };
+  const data = answer.data;
+  const named = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).transactionID : undefined;
+  if (answer.success === true && isSameTransactionId(ids.txId, named)) return { ...answer, outcome: of('sent') };
+  // Named another deposit, or none: never read as this one taken.
+  return { ...answer, success: false, outcome: of('unknown') };
+}
 
 const hasNoSignature = (signature: SignatureMap) => signature.r === '' && signature.s === '' && signature.v === '';
 
@@ -159,7 +188,7 @@ export async function depositDo(
   });
   if (signedVellum === null) return refusal(`no deposit signature for ${coin} on chain "${chain}"`);
 
-  const answer = await deps.vellum.submitDeposit(sent.txHex, signedVellum);
+  const answer = await postDeposit(deps, sent.txHex, txHash, signedVellum);
   return { ...answer, txids: sent.txids ?? null };
 }
 
@@ -214,7 +243,7 @@ export async function depositTron(
       });
     });
     if (signedVellum === null) return refusal(`no deposit signature for ${ticker} on chain "${chain}"`);
-    return await deps.vellum.submitDeposit(transfer.rawTxBufferHexAfterSign, signedVellum);
+    return await postDeposit(deps, transfer.rawTxBufferHexAfterSign, txHash, signedVellum);
   } finally {
     seed.fill(0);
   }

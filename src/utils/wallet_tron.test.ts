@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { createHash } from 'node:crypto';
 import { mnemonicToSeedSync } from '@scure/bip39';
 import { Devnet, type Fault } from '../../devnet/server';
 import { installTronNode } from '../../devnet/tron_node';
@@ -8,25 +7,12 @@ import { usdtTronContractHex } from '../../devnet/vellum_rest';
 import { WalletState } from '../../devnet/wallet_state';
 import { TokenModel } from '../models/wallet/token_model';
 import { setNodeAppOrigin } from '../platform/origin/origin';
+import { tronTransactionIdOf } from '../test_support/tron_transaction_id';
 import { locator, serviceLocator } from '../service_locator';
 import type { JsonValue } from '../services/api_service';
 import { TokenInfoDatabaseService } from '../services/db/token_info_database_service';
 import { generateTrxAddress } from './trx_generate_address_util';
 import { readTronBroadcastAnswer, sendTronTransaction, type TronSendRequest } from './wallet_tron';
-
-/** The id of a signed TRON transaction: SHA-256 of its raw_data, its first field (tag 0x0a, a varint length). */
-function tronTxidOf(txHex: string): string {
-  const bytes = Buffer.from(txHex, 'hex');
-  if (bytes[0] !== 0x0a) throw new Error('no raw_data first');
-  let length = 0;
-  let at = 1;
-  for (let shift = 0; ; shift += 7) {
-    const byte = bytes[at++]!;
-    length |= (byte & 0x7f) << shift;
-    if (byte < 0x80) break;
-  }
-  return createHash('sha256').update(bytes.subarray(at, at + length)).digest('hex');
-}
 
 const mnemonic = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const otherMnemonic = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -76,8 +62,8 @@ describe('sendTronTransaction against the devnet node', () => {
 
   test('a sent transfer reports the id computed here, which is the one the node took', async () => {
     const result = await send({ amount: 0.25 });
-    expect(result.outcome).toEqual({ status: 'sent', txId: tronTxidOf(result.txHex) });
-    expect([result.txHash, ledger.accepted.at(-1)?.txid]).toEqual([tronTxidOf(result.txHex), tronTxidOf(result.txHex)]);
+    expect(result.outcome).toEqual({ status: 'sent', txId: tronTransactionIdOf(result.txHex) });
+    expect([result.txHash, ledger.accepted.at(-1)?.txid]).toEqual([tronTransactionIdOf(result.txHex), tronTransactionIdOf(result.txHex)]);
   });
 
   test('a TRC-20 send is accepted: the tokens move and the fee limit travels', async () => {
@@ -129,7 +115,7 @@ describe('sendTronTransaction against the devnet node', () => {
     expect(result.txHash).toBe('');
     expect(result.errMsg).not.toBe('');
     expect(result.txHex).not.toBe('');
-    expect(result.outcome).toEqual({ status: 'unknown', txId: tronTxidOf(result.txHex) });
+    expect(result.outcome).toEqual({ status: 'unknown', txId: tronTransactionIdOf(result.txHex) });
   });
 });
 

@@ -1,7 +1,7 @@
 // Withdrawals and transfers against the devnet: each signed Vellum call checked by the devnet and
 // paid out on its chain (or to the receiving account); wrong destinations refused before signing.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { parseTransaction, type Hex } from 'viem';
+import { keccak256, parseTransaction, type Hex } from 'viem';
 import { startDevnet, type Devnet, type DevnetLedgers } from '../../devnet/server';
 import { tronHex } from '../../devnet/tron_node';
 import { usdtTronContractHex } from '../../devnet/vellum_rest';
@@ -81,6 +81,9 @@ const vellumPosts = () => devnet.received.filter((r) => r.path === '/vellum/vell
 const utxoHeld = (chain: 'BTC' | 'LTC' | 'DOGE' | 'BCH' | 'QAV', address: string) => () => ledgers.wallets.utxoSum(chain, address);
 const tronAccount = tronHex(to.TRX)!;
 
+/** Keccak-256 (viem's) of the Vellum transaction last posted. */
+const postedHash = () => keccak256(new URLSearchParams(vellumPosts().at(-1)!.body).get('signedTransactionData') as Hex);
+
 describe('withdrawals: one per chain, paid out by the devnet', () => {
   test.each([
     { name: 'BTC', run: () => wallet.withdrawDo(seed, 'BTC', to.BTC, '', 0.01, gas.price, gas.limit, false),
@@ -129,6 +132,7 @@ describe('withdrawals: one per chain, paid out by the devnet', () => {
     expect(answer).toMatchObject({ success: true });
     expect(answer.transactionHash).toMatch(/^0x[0-9a-f]{64}$/);
     expect(answer.data).toEqual({ transactionHash: answer.transactionHash });
+    expect(answer.outcome).toEqual({ status: 'sent', txId: postedHash() });
     expect(ledgers.vellum.withdrawals.at(-1)).toEqual({ hash: answer.transactionHash, sender: vellumAddress, ...paid });
     expect(held() - before.held).toBe(paid.units);
     expect(before.exchange - exchangeUnits(vellumAddress, paid.coinType)).toBe(paid.amount);
@@ -177,13 +181,23 @@ describe('the coin-type word of each withdrawal rule', () => {
 describe('withdrawal answers', () => {
   test('a refused post reaches the caller unchanged', async () => {
     const answer = await wallet.withdrawDo(seed, 'BTC', to.BTC, '', 5000, gas.price, gas.limit, false);
-    expect(answer).toEqual({ success: false, data: 'insufficient exchange balance' });
+    expect(answer).toEqual({ success: false, data: 'insufficient exchange balance', outcome: { status: 'refused', txId: postedHash() } });
   });
 
-  test('an empty transaction hash is no success', async () => {
+  test('an empty transaction hash is no success, and no refusal either', async () => {
     devnet.fault({ path: '/vellum/vellum/sendRawTransaction', body: '{"transactionHash": ""}', contentType: 'application/json', times: 1 });
     expect(await wallet.withdrawDo(seed, 'ETH', to.EVM, '', 0.01, gas.price, gas.limit, false))
-      .toEqual({ transactionHash: '', success: false, data: 'error' });
+      .toEqual({ transactionHash: '', success: false, data: 'error', outcome: { status: 'unknown', txId: postedHash() } });
+  });
+
+  test.each([
+    { what: 'a dropped connection', fault: { drop: true } },
+    { what: 'another transaction\'s hash', fault: { body: JSON.stringify({ transactionHash: `0x${'ab'.repeat(32)}` }), contentType: 'application/json' } },
+  ])('a withdrawal answered with $what is an unknown outcome, never a success', async ({ fault }) => {
+    devnet.fault({ path: '/vellum/vellum/sendRawTransaction', ...fault, times: 1 });
+    const answer = await wallet.withdrawDo(seed, 'ETH', to.EVM, '', 0.01, gas.price, gas.limit, false);
+    expect(answer).toMatchObject({ success: false, outcome: { status: 'unknown', txId: postedHash() } });
+    expect(answer.transactionHash).toBeUndefined();
   });
 
   test('a coin-pool answer that is no address stops the withdrawal before anything is posted', async () => {
@@ -223,7 +237,7 @@ describe('transfers between exchange accounts', () => {
     const payAddress = toVqpayAddress(convertTsyToQavAddress(otherVellumAddress));
     const before = { sender: exchangeUnits(vellumAddress, coinTypes.TSY), receiver: exchangeUnits(otherVellumAddress, coinTypes.TSY) };
     const answer = await wallet.sendCoin(seed, coinTypes.TSY, payAddress, 2.5);
-    expect(answer).toEqual({ transactionHash: expect.stringMatching(/^0x[0-9a-f]{64}$/) });
+    expect(answer).toEqual({ transactionHash: postedHash(), outcome: { status: 'sent', txId: postedHash() } });
     expect(ledgers.vellum.transfers.at(-1)).toEqual({
       hash: answer.transactionHash, sender: vellumAddress, receiver: otherVellumAddress, coinType: coinTypes.TSY, amount: 25n * 10n ** 17n,
     });

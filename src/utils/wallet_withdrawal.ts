@@ -89,12 +89,14 @@ async function withdrawalCallOf(deps: WithdrawalDeps, coin: string, destination:
   return { coinType, isSpecialToken: true, chain, destination: deps.btc.btcToBase58Address(converted) };
 }
 
-/** The server's answer as sent (a transaction hash) or not sent. */
+/** The server's answer as sent (a transaction hash) or not sent; the post's outcome stays beside it. */
 export function withdrawalAnswerOf(answer: VellumAnswer): VellumAnswer {
   const hash = answer.transactionHash;
   if (hash === undefined || hash === null) return answer;
-  if (typeof hash === 'string' && hash !== '') return { ...answer, success: true, data: { ...answer } };
-  return { ...answer, success: false, data: 'error' };
+  const { outcome, ...server } = answer;
+  const posted = outcome === undefined ? {} : { outcome };
+  if (typeof hash === 'string' && hash !== '') return { ...server, success: true, data: { ...server }, ...posted };
+  return { ...server, success: false, data: 'error', ...posted };
 }
 
 /** Encodes nothing itself: signs `callData` to the coin pool with the seed's Vellum key, the nonce read just before. */
