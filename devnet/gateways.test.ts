@@ -103,6 +103,10 @@ describe('postrawtransaction of the bitcoin-family gateways', () => {
     { why: 'another key signs and shows itself', options: () => ({ signer: keyOf(5) }), error: /OP_EQUALVERIFY/ },
     { why: 'another key signs under the owner\'s key', options: () => ({ signer: keyOf(5), shownKey: owner }), error: /CHECK\(MULTI\)SIG/ },
     { why: 'a fork-id hash type', options: () => ({ hashType: 0x41 }), error: /hash type/ },
+    // Valid signatures that leave the outputs, or the other inputs, open to change.
+    { why: 'SIGHASH_NONE', options: () => ({ hashType: bitcoin.Transaction.SIGHASH_NONE }), error: /hash type 0x02: only 0x01/ },
+    { why: 'SIGHASH_SINGLE|ANYONECANPAY', options: () => ({ hashType: bitcoin.Transaction.SIGHASH_SINGLE | bitcoin.Transaction.SIGHASH_ANYONECANPAY }),
+      error: /hash type 0x83: only 0x01/ },
     { why: 'outputs above the input', options: () => ({ outputs: [{ address: addressOf('BTC', keyOf(6)), value: 100_001n }] }), error: /^bad-txns-in-belowout$/ },
     { why: 'a dust output', options: () => ({ outputs: [{ address: addressOf('BTC', keyOf(6)), value: 545n }] }), error: /^dust$/ },
     { why: 'an input it does not know', options: () => ({ inputs: [{ txid: 'ee'.repeat(32), idx: 0 }] }), error: /^bad-txns-inputs-missingorspent$/ },
@@ -137,6 +141,37 @@ describe('postrawtransaction of the bitcoin-family gateways', () => {
 });
 
 describe('postrawtransaction of the Bitcoin Cash gateway', () => {
+  /** A fork-id spend: BIP-143's digest (bitcoinjs-lib) with the fork-id hash type, signed low-S with ecpair. */
+  function bchSpend(key: ECPairInterface, funded: { txid: string; address: string }, value: bigint, hashType: number): string {
+    const tx = new bitcoin.Transaction();
+    tx.version = 2;
+    tx.addInput(Buffer.from(funded.txid, 'hex').reverse(), 0, 0xffffffff);
+    tx.addOutput(bitcoin.address.toOutputScript(addressOf('BTC', keyOf(0x77)), gatewayNetworks.BTC), value - 1_000n);
+    const prevScript = bitcoin.address.toOutputScript(funded.address, gatewayNetworks.BTC);
+    const digest = tx.hashForWitnessV0(0, prevScript, value, hashType);
+    const signature = bitcoin.script.signature.encode(key.sign(digest), hashType & ~0x40);
+    signature[signature.length - 1] = hashType;
+    tx.setInputScript(0, bitcoin.script.compile([signature, key.publicKey]));
+    return tx.toHex();
+  }
+
+  test.each([
+    { why: 'ALL|FORKID is accepted', hashType: 0x41, status: 200 },
+    { why: 'NONE|FORKID is refused', hashType: 0x42, status: 400 },
+    { why: 'SINGLE|ANYONECANPAY|FORKID is refused', hashType: 0xc3, status: 400 },
+  ])('$why', async ({ hashType, status }) => {
+    const key = keyOf(9);
+    const legacy = addressOf('BTC', key);
+    const txid = sha256Hex(`bch hash type ${hashType}`);
+    wallets.utxos.set(`BCH:${legacy}`, [{ txid, idx: 0, value: 100_000 }]);
+    const answer = await post('BCH', bchSpend(key, { txid, address: legacy }, 100_000n, hashType));
+    expect(answer.status).toBe(status);
+    if (status === 400) {
+      expect((answer.body as { Error: string }).Error).toMatch(/hash type 0x[0-9a-f]{2}: only 0x41/);
+      expect(wallets.utxosOf('BCH', legacy)).toHaveLength(1);
+    }
+  });
+
   test('a signature without the fork id is refused by the virtual machine', async () => {
     const key = keyOf(8);
     const legacy = addressOf('BTC', key);

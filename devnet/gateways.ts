@@ -10,6 +10,7 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import type { DevnetAnswer, Devnet } from './server.ts';
 import { base58CheckPayload, type DevnetUtxo, type UtxoChain, type WalletState } from './wallet_state.ts';
 import { checkQavContractOutputs, qavContractContextOf } from './qav_contracts.ts';
+import { bchHashTypes, hashTypeRefusal, SIGHASH_ALL, SIGHASH_ALL_FORKID, firstHashTypeRefusal } from './sighash.ts';
 
 // Base58Check version bytes a gateway accepts (P2PKH and P2SH).
 const versions: Record<Exclude<UtxoChain, 'BCH'>, readonly number[]> = {
@@ -164,6 +165,8 @@ function acceptP2pkh(state: WalletState, chain: P2pkhChain, rawtx: string): stri
     } catch {
       refuse(scriptFailure('Non-canonical DER signature'));
     }
+    const refusal = hashTypeRefusal(decoded.hashType, SIGHASH_ALL);
+    if (refusal !== null) refuse(refusal);
     const digest = tx.hashForSignature(i, prevScript, decoded.hashType);
     let isValid = false;
     try {
@@ -223,6 +226,9 @@ function acceptBch(state: WalletState, rawtx: string): string {
   });
   const verdict = bchVirtualMachine.verify({ sourceOutputs, transaction });
   if (verdict !== true) refuse(scriptFailure(verdict));
+  // The virtual machine takes every fork-id hash type; the wallet signs only ALL|FORKID.
+  const refusal = firstHashTypeRefusal(bchHashTypes(rawtx), SIGHASH_ALL_FORKID);
+  if (refusal !== null) refuse(refusal);
   const payees = transaction.outputs.map((output) => {
     const encoded = lockingBytecodeToCashAddress({ bytecode: output.lockingBytecode, prefix: 'bitcoincash' });
     return typeof encoded === 'string' ? undefined : encoded.address;

@@ -7,6 +7,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { validateBchAddress } from './address_validator';
 import { cashAddrToLegacy } from './cash_addr';
 import { encode as encodeVarUint } from './varuint';
+import { aSignsWholeTransaction } from './signature_hash_type';
 import { hash160, sha256Twice } from './wallet_keys';
 import type { SignedTransaction, TxOutput } from './btc_util';
 
@@ -143,5 +144,6 @@ export function signBchTransaction(inputs: readonly BchInput[], outputs: readonl
     return concatBytes(push(concatBytes(signature, Uint8Array.of(SIGHASH_ALL_FORKID))), push(publicKey));
   });
   const raw = serializeBchTransaction(inputs, scriptSigs, outputs);
+  aSignsWholeTransaction(raw, SIGHASH_ALL_FORKID);
   return { hex: bytesToHex(raw), txid: bytesToHex(sha256Twice(raw).reverse()) };
 }

@@ -2,7 +2,7 @@
 // and address of the root; the hex form of a Base58Check destination that the withdrawal call data
 // carries; and the legacy P2PKH transactions of Bitcoin, Litecoin, Dogecoin and QAV.
 import type { HDKey } from '@scure/bip32';
-import { OutScript, Transaction } from '@scure/btc-signer';
+import { OutScript, SigHash, Transaction } from '@scure/btc-signer';
 import { bech32, createBase58check, hex } from '@scure/base';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -15,6 +15,7 @@ import { InvalidAddressError } from './address_error';
 import { HASH_BYTES, validateDestination } from './address_validator';
 import { bitcoinMainnetNetwork } from './network_record';
 import { postQavRawTransaction, type QavPostResult } from './qav_util';
+import { aSignsWholeTransaction, SIGHASH_ALL } from './signature_hash_type';
 import { hexToUint8List } from './string_util';
 import { accountPath, deriveNode, hash160, p2pkhAddress, publicKeyOfNode, sha256Twice } from './wallet_keys';
 
@@ -95,12 +96,13 @@ export function signP2pkhTransaction(
     aPaysKey(input.script, input.privateKey, i);
     tx.addInput({
       txid: hex.decode(input.txid.toLowerCase()), index: input.idx, sequence: FINAL_SEQUENCE,
-      witnessUtxo: { script: input.script, amount: input.value },
+      witnessUtxo: { script: input.script, amount: input.value }, sighashType: SigHash.ALL,
     });
   });
   for (const output of outputs) tx.addOutput({ script: output.script, amount: output.amount });
-  inputs.forEach((input, i) => tx.signIdx(input.privateKey, i));
+  inputs.forEach((input, i) => tx.signIdx(input.privateKey, i, [SigHash.ALL]));
   tx.finalize();
+  aSignsWholeTransaction(tx.toBytes(true, false), SIGHASH_ALL);
   return { hex: tx.hex, txid: tx.id };
 }
 

@@ -3,6 +3,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import * as bitcoin from 'bitcoinjs-lib';
 import Decimal from 'decimal.js';
+import { HDKey } from '@scure/bip32';
+import { ECPairFactory } from 'ecpair';
+import * as ecc from 'tiny-secp256k1';
 import { keccak256, type Hex } from 'viem';
 import { startDevnet, type Devnet, type DevnetLedgers, type Fault } from '../../devnet/server';
 import { tronHex } from '../../devnet/tron_node';
@@ -316,12 +319,27 @@ describe('the devnet takes a deposit only when its halves agree', () => {
   const otherPayee: DepositSend = (ticker, s, indices, from, _to, ...rest) =>
     wallet.sendTransaction(ticker, s, indices, from, '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA', ...rest);
   const otherHash: DepositSend = async (...args) => ({ ...(await wallet.sendTransaction(...args)), txHash: `0x${'ab'.repeat(32)}` });
+  // The wallet's own chain half, its inputs signed again with bitcoinjs-lib under another hash type.
+  const signedWith = (hashType: number): DepositSend => async (...args) => {
+    const sent = await wallet.sendTransaction(...args);
+    const tx = bitcoin.Transaction.fromHex(sent.txHex!);
+    const key = ECPairFactory(ecc).fromPrivateKey(Buffer.from(HDKey.fromMasterSeed(seed).derive("m/44'/0'/0'/0/0").privateKey!));
+    const prevScript = bitcoin.address.toOutputScript('1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA', bitcoin.networks.bitcoin);
+    tx.ins.forEach((_, i) => {
+      const signature = bitcoin.script.signature.encode(key.sign(tx.hashForSignature(i, prevScript, hashType)), hashType);
+      tx.setInputScript(i, bitcoin.script.compile([signature, key.publicKey]));
+    });
+    return { ...sent, txHex: tx.toHex(), txHash: `0x${tx.getId()}` };
+  };
 
   test.each([
     { what: 'a BTC chain half paying half the amount', coin: 'BTC', deps: { send: halfAmount }, reason: /claims .* pays/ },
     { what: 'an ETH chain half paying half the amount', coin: 'ETH', deps: { send: halfAmount }, reason: /claims .* pays/ },
     { what: 'a chain half paying another address', coin: 'BTC', deps: { send: otherPayee }, reason: /pays nothing/ },
     { what: 'a Vellum half naming another transaction', coin: 'BTC', deps: { send: otherHash }, reason: /names transaction/ },
+    { what: 'a chain half signed SIGHASH_NONE', coin: 'BTC', deps: { send: signedWith(bitcoin.Transaction.SIGHASH_NONE) }, reason: /hash type 0x02/ },
+    { what: 'a chain half signed SIGHASH_SINGLE|ANYONECANPAY', coin: 'BTC',
+      deps: { send: signedWith(bitcoin.Transaction.SIGHASH_SINGLE | bitcoin.Transaction.SIGHASH_ANYONECANPAY) }, reason: /hash type 0x83/ },
     { what: 'a Vellum half naming another coin', coin: 'BTC', reason: /pays nothing/,
       deps: { coinTypeOf: async (t: string) => (t === 'BTC' ? coinTypes.LTC : locator.get(CoinService).getCoinTypeByTickerName(t)) } },
   ])('refuses $what, and nothing moves', async ({ coin, deps, reason }) => {
