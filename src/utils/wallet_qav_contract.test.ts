@@ -125,19 +125,22 @@ describe('QAV token send against the devnet gateway', () => {
     expect(result.errMsg).toMatch(/exceeds the sender's token balance/);
   });
 
-  test.each<{ what: string; fault: Omit<Fault, 'path'>; errMsg: string | RegExp }>([
-    { what: 'an error status with an HTML page', fault: { status: 502, body: '<html>Bad Gateway</html>' }, errMsg: 'connection error' },
-    { what: 'an empty body', fault: { status: 200, body: '' }, errMsg: 'connection error' },
-    { what: 'a dropped connection', fault: { drop: true }, errMsg: 'connection error' },
-    { what: 'a JSON null', fault: { status: 200, body: 'null', contentType: 'application/json' }, errMsg: 'the gateway answered no transaction id' },
-    { what: 'a txid that is no id', fault: { status: 200, body: '{"txid":"0x"}', contentType: 'application/json' }, errMsg: 'the gateway answered no transaction id' },
-    { what: 'the gateway\'s Error', fault: { status: 400, body: '{"Error":"bad-txns-inputs-missingorspent"}', contentType: 'application/json' }, errMsg: 'bad-txns-inputs-missingorspent' },
-  ])('a post answered with $what is never reported as sent', async ({ fault, errMsg }) => {
+  test.each<{ what: string; fault: Omit<Fault, 'path'>; errMsg: string | RegExp; status: string }>([
+    { what: 'an error status with an HTML page', fault: { status: 502, body: '<html>Bad Gateway</html>' }, errMsg: 'connection error', status: 'unknown' },
+    { what: 'an empty body', fault: { status: 200, body: '' }, errMsg: 'connection error', status: 'unknown' },
+    { what: 'a dropped connection', fault: { drop: true }, errMsg: 'connection error', status: 'unknown' },
+    { what: 'a JSON null', fault: { status: 200, body: 'null', contentType: 'application/json' }, errMsg: 'the gateway answered no transaction id', status: 'unknown' },
+    { what: 'a txid that is no id', fault: { status: 200, body: '{"txid":"0x"}', contentType: 'application/json' }, errMsg: 'the gateway answered no transaction id', status: 'unknown' },
+    { what: 'another transaction\'s id', fault: { status: 200, body: JSON.stringify({ txid: 'ab'.repeat(32) }), contentType: 'application/json' }, errMsg: /another transaction/, status: 'unknown' },
+    { what: 'the gateway\'s Error', fault: { status: 400, body: '{"Error":"bad-txns-inputs-missingorspent"}', contentType: 'application/json' }, errMsg: 'bad-txns-inputs-missingorspent', status: 'refused' },
+  ])('a post answered with $what is never reported as sent: $status', async ({ fault, errMsg, status }) => {
     devnet.fault({ path: '/gw/qav/postrawtransaction', times: 1, ...fault });
     const result = (await sendQavTokenTransaction('KUSD', seed, [0], [], recipient, 1,
       { contractAddress: kusdContract }, true, tokenDeps)) as QavSendResult;
     expect(result.txHash).toBe('');
     expect(result.errMsg).toMatch(errMsg);
+    // The id handed up is the one of the transaction posted, read back here with bitcoinjs-lib.
+    expect(result.outcome).toEqual({ status, txId: BitcoinTransaction.fromHex(result.txHex).getId() });
   });
 
   test.each([
@@ -228,6 +231,8 @@ describe('addGasDo: Vellum gas bought with QAV', () => {
     expect(result.txHash).toBe('');
     expect(result.errMsg).not.toBe('');
     expect(result.errMsg).not.toBeNull();
+    // Nothing readable came back: the purchase may still go through.
+    expect(result.outcome).toEqual({ status: 'unknown', txId: BitcoinTransaction.fromHex(result.txHex).getId() });
   });
 
   test.each<{ what: string; fault?: Omit<Fault, 'path'>; pin?: string }>([

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { mnemonicToSeedSync } from '@scure/bip39';
 import { Devnet, type Fault } from '../../devnet/server';
 import { installTronNode } from '../../devnet/tron_node';
@@ -8,6 +8,8 @@ import { WalletState } from '../../devnet/wallet_state';
 import { TokenModel } from '../models/wallet/token_model';
 import { setNodeAppOrigin } from '../platform/origin/origin';
 import { tronTransactionIdOf } from '../test_support/tron_transaction_id';
+import { fakeTimeouts, pastLimit } from '../test_support/late_answers';
+import { postTimeoutMs } from '../platform/http/http_types';
 import { locator, serviceLocator } from '../service_locator';
 import type { JsonValue } from '../services/api_service';
 import { TokenInfoDatabaseService } from '../services/db/token_info_database_service';
@@ -117,6 +119,19 @@ describe('sendTronTransaction against the devnet node', () => {
     expect(result.txHex).not.toBe('');
     expect(result.outcome).toEqual({ status: 'unknown', txId: tronTransactionIdOf(result.txHex) });
   });
+});
+
+test('a broadcast with no answer within 30 s is an unknown outcome under the id computed here', async () => {
+  devnet.fault({ path: '/tron/wallet/broadcasthex', delayMs: 10 * postTimeoutMs, times: 1 });
+  fakeTimeouts();
+  try {
+    const result = await pastLimit(devnet, '/tron/wallet/broadcasthex', postTimeoutMs, () => sendTronTransaction({
+      ticker: 'TRX', seed, fromAddress: sender, toAddress: receiver, amount: 0.5, doSubmit: true,
+    }));
+    expect([result.txHash, result.outcome]).toEqual(['', { status: 'unknown', txId: tronTransactionIdOf(result.txHex) }]);
+  } finally {
+    vi.useRealTimers();
+  }
 });
 
 describe('readTronBroadcastAnswer', () => {
