@@ -10,6 +10,7 @@ import { installGateways } from '../../devnet/gateways';
 import { installTronNode } from '../../devnet/tron_node';
 import { installDomains } from '../../devnet/domains';
 import { setNodeAppOrigin } from '../platform/origin/origin';
+import { fakeTimeouts, pastLimit } from '../test_support/late_answers';
 import { dotenv } from '../platform/dotenv/dotenv';
 import { setNetworkInterfaces } from '../platform/network_address/network_address';
 import { setLogLevel } from '../logger';
@@ -603,5 +604,23 @@ describe('outside texts in a URL path stay one segment', () => {
     await expect(api.getDomainRecord(text)).rejects.toThrow(/dot segment/);
     await expect(api.getDogeUtxos(text)).rejects.toThrow(/^e$/);
     expect(devnet.received.length).toBe(before);
+  });
+});
+
+describe('time limits', () => {
+  afterEach(() => vi.useRealTimers());
+
+  test.each([
+    // The gas read waits up to its own 50 s; any other read gives up at 20 s.
+    { what: 'the gas read, answered after 30 s, is read', path: '/vellum/vellum/getBalance/', delayMs: 30_000, advance: 30_000,
+      run: () => api.getGasBalance(tsy), check: (answer: unknown) => expect(answer).toMatchObject({ balance: expect.any(Object) }) },
+    { what: 'the gas read, answered after 60 s, is the failed read', path: '/vellum/vellum/getBalance/', delayMs: 60_000, advance: 50_000,
+      run: () => api.getGasBalance(tsy), check: (answer: unknown) => expect(answer).toEqual({}) },
+    { what: 'a banner read, answered after 30 s, is the failed read', path: '/vellum/vellum/getadvconfig', delayMs: 30_000, advance: 20_000,
+      run: () => api.getSliderImages(), check: (answer: unknown) => expect(answer).toBe('error') },
+  ])('$what', async ({ path, delayMs, advance, run, check }) => {
+    devnet.fault({ path, delayMs, times: 1 });
+    fakeTimeouts();
+    check(await pastLimit(devnet, path, advance, run));
   });
 });
