@@ -103,6 +103,30 @@ function vellumAddressOf(publicKey: Hex): string {
   return ripemd160(sha256(compressed)).toLowerCase();
 }
 
+/** The Vellum address that signed a parsed legacy transaction, or why none recovers. */
+async function senderOf(parsed: TransactionSerializableLegacy, yParity: number): Promise<{ sender: string } | { reason: string }> {
+  const { chainId, nonce, gasPrice, gas, to, value, data, r, s } = parsed;
+  const unsigned: TransactionSerializableLegacy = { type: 'legacy', chainId, nonce, gasPrice, gas, to, value, data };
+  try {
+    const publicKey = await recoverPublicKey({ hash: keccak256(serializeTransaction(unsigned)), signature: { r: r!, s: s!, yParity } });
+    return { sender: vellumAddressOf(publicKey) };
+  } catch (error) {
+    return { reason: `the signature does not recover: ${(error as Error).message.split('\n')[0]}` };
+  }
+}
+
+/** The signer of a raw Vellum transaction, read without the other checks; undefined when none recovers. */
+export async function vellumSenderOf(raw: string): Promise<string | undefined> {
+  try {
+    const parsed = parseTransaction(raw as Hex);
+    if (parsed.type !== 'legacy' || parsed.v === undefined || parsed.chainId === undefined) return undefined;
+    const recovered = await senderOf(parsed, Number(parsed.v) - 35 - 2 * parsed.chainId);
+    return 'sender' in recovered ? recovered.sender : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Decodes and checks a signed Vellum transaction without accepting it. */
 export async function checkVellumTransaction(
   raw: string,
@@ -125,14 +149,9 @@ export async function checkVellumTransaction(
   if (!to) return refuse('no recipient');
   if ((value ?? 0n) !== 0n) return refuse('a Vellum call carries no value');
 
-  const unsigned: TransactionSerializableLegacy = { type: 'legacy', chainId, nonce, gasPrice, gas, to, value, data };
-  let sender: string;
-  try {
-    const publicKey = await recoverPublicKey({ hash: keccak256(serializeTransaction(unsigned)), signature: { r, s, yParity } });
-    sender = vellumAddressOf(publicKey);
-  } catch (error) {
-    return refuse(`the signature does not recover: ${(error as Error).message.split('\n')[0]}`);
-  }
+  const recovered = await senderOf(parsed, yParity);
+  if ('reason' in recovered) return refuse(recovered.reason);
+  const { sender } = recovered;
   if (!state.nonceReads.has(sender)) return refuse(`signer ${sender} never read its nonce: not the expected sender`);
   const expected = state.nonceOf(sender);
   if ((nonce ?? 0) !== expected) return refuse(`nonce ${nonce ?? 0}, expected ${expected}`);
@@ -230,6 +249,9 @@ export function installVellumChain(
       if (!/^(0x)?([0-9a-fA-F]{2})+$/.test(form.rawTransaction!)) {
         return { status: 400, json: { success: false, message: 'rawTransaction is not hex' } };
       }
+      // A deposit credits its depositor word: only that account's own Vellum half may name it.
+      const depositorRefusal = await depositorMismatch(form.rawVellumTransaction!);
+      if (depositorRefusal !== null) return { json: { success: false, message: depositorRefusal, data: null } };
       if (funding) {
         // The exchange reads the Vellum half's claims first and takes the chain half only when it pays them.
         const claimed = rawDepositWords(form.rawVellumTransaction!);
@@ -262,6 +284,7 @@ export function installVellumChain(
       const checked = await checkVellumTransaction(form.rawVellumTransaction!, state, ['deposit']);
       if (!checked.ok) return { json: { success: false, message: checked.reason } };
       const d = depositOf(checked.words);
+      if (d.depositor !== checked.tx.sender) return { json: { success: false, message: depositorText(d.depositor, checked.tx.sender) } };
       const failed = state.failedDepositsOf(checked.tx.sender);
       const index = failed.findIndex((f) => f.transactionID.toLowerCase() === d.transactionID &&
         f.amount === d.amount.toString() && f.coinType === Number.parseInt(d.coinTypeWord.slice(-8), 16));
@@ -273,6 +296,18 @@ export function installVellumChain(
     });
   }
   return state;
+}
+
+const depositorText = (depositor: string, sender: string) => `the depositor word names ${depositor}, the Vellum half is signed by ${sender}`;
+
+/** Why a deposit call's depositor word is not the account that signed it; null when it is, or when nothing decodes (the full check says why). */
+async function depositorMismatch(raw: string): Promise<string | null> {
+  const words = rawDepositWords(raw);
+  const sender = await vellumSenderOf(raw);
+  if (!words || sender === undefined) return null;
+  if (!/^0{24}[0-9a-fA-F]{40}$/.test(words[3]!)) return 'the depositor word is not a 20-byte account';
+  const depositor = `0x${words[3]!.slice(24).toLowerCase()}`;
+  return depositor === sender ? null : depositorText(depositor, sender);
 }
 
 // The words of a deposit call inside a transaction that decodes, checked or not.

@@ -10,6 +10,7 @@ import {
 import { createHash } from 'node:crypto';
 import { decodeFunctionData, erc20Abi, keccak256, parseTransaction, type Hex } from 'viem';
 import devnetDeployment from '../deployment/devnet.json' with { type: 'json' };
+import { chainHalfSignerOf, depositMessageFormOf, depositSignatureRefusal, type FundingChain } from './deposit_signature.ts';
 import { BNB_CHAIN_ID, ETH_CHAIN_ID, POLYGON_CHAIN_ID, type EvmChains } from './evm_chains.ts';
 import { acceptRawTransaction, gatewayNetworks } from './gateways.ts';
 import { readContractCallScript, type QavTokenLedger } from './qav_contracts.ts';
@@ -50,7 +51,7 @@ export interface PaidTransfer {
   amount: bigint;
 }
 
-export type FundingChain = 'BTC' | 'QAV' | 'ETH' | 'BCH' | 'LTC' | 'DOGE' | 'TRX' | 'BNB' | 'POLYGON';
+export type { FundingChain };
 
 type Outcome<T> = ({ ok: true } & T) | { ok: false; reason: string };
 
@@ -99,14 +100,20 @@ const catalogue = createVellumCatalogue().tokens.map((token) => ({
 
 const typeOfTicker = (ticker: string) => catalogue.find((token) => token.ticker === ticker)?.type;
 
-/** What a coin type is on a chain: the chain's coin or a token of it; a bridged word also takes a token whose base coin is the type. */
-function assetOf(word: CoinWord): Asset | undefined {
+/** The catalogue entry a coin-type word names on its chain; a bridged word also takes a token whose base coin is the type. */
+function tokenOf(word: CoinWord): (typeof catalogue)[number] | undefined {
   const { chain, coinType, isSpecial } = word;
   if (chain === undefined) return undefined;
   const onChain = catalogue.filter((token) => token.chain === chain);
-  const token = onChain.find((t) => t.type === coinType) ??
+  return onChain.find((t) => t.type === coinType) ??
     (isSpecial ? onChain.find((t) => t.ticker.length > 1 && typeOfTicker(t.ticker.slice(0, -1)) === coinType) : undefined);
-  if (!token) return undefined;
+}
+
+/** What a coin type is on a chain: the chain's coin or a token of it. */
+function assetOf(word: CoinWord): Asset | undefined {
+  const token = tokenOf(word);
+  const chain = word.chain;
+  if (!token || chain === undefined) return undefined;
   const contract = token.contract.replace(/^0x/, '').toLowerCase();
   const chainId = evmChainIds[chain];
   if (chainId !== undefined) {
@@ -146,6 +153,8 @@ interface ChainPayment {
   units: bigint;
   /** Checks the half as its gateway would and applies it; the gateway's reason when it refuses. */
   apply: () => Promise<string | null>;
+  /** TRON: the account whose signature the node's check recovered. */
+  owner?: string;
 }
 
 function readUtxoPayment(ledgers: FundingLedgers, asset: Asset & { kind: 'utxo' | 'qavToken' }, raw: string): ChainPayment | string {
@@ -248,7 +257,7 @@ function readTronPayment(ledgers: FundingLedgers, asset: Asset & { kind: 'trx' |
   const payee = tronHex(official.TRX);
   const isPayment = accepted.to === payee &&
     (asset.kind === 'trx' ? accepted.kind === 'TRX' : accepted.kind === 'TRC20' && accepted.contract === asset.contract);
-  return { id: accepted.txid, units: isPayment ? accepted.amount : 0n, apply: async () => { commit(); return null; } };
+  return { id: accepted.txid, units: isPayment ? accepted.amount : 0n, apply: async () => { commit(); return null; }, owner: accepted.owner };
 }
 
 /**
@@ -286,9 +295,20 @@ export async function takeDepositChainHalf(
   if (payment.units * scaleOf(asset.decimals) !== amount) {
     return refuse(`the Vellum half claims ${amount} (18 decimals), the chain half pays ${payment.units} (${asset.decimals} decimals)`);
   }
+  const signatureRefusal = await depositSignatureOfChainHalf(word, rawTransaction, words, payment.owner);
+  if (signatureRefusal !== null) return refuse(signatureRefusal);
   const gatewayRefusal = await payment.apply();
   if (gatewayRefusal !== null) return refuse(`the chain half is refused: ${gatewayRefusal}`);
   return { ok: true, coinType: word.coinType, amount };
+}
+
+/** Null when the call's chain-key signature is the chain half's signer's, over the message of this deposit. */
+async function depositSignatureOfChainHalf(word: CoinWord, rawTransaction: string, words: readonly string[], tronOwner?: string): Promise<string | null> {
+  const token = tokenOf(word);
+  if (!token || word.chain === undefined) return 'the deposit names no coin of the catalogue';
+  const signer = await chainHalfSignerOf(word.chain, rawTransaction, tronOwner);
+  if (typeof signer === 'string') return signer;
+  return depositSignatureRefusal({ form: depositMessageFormOf(word.chain), tickerCoinType: token.type, words, signer });
 }
 
 /** Adds `amount` (18 decimals, may be negative) to an exchange account's unlocked balance of a coin type. */
