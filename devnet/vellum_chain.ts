@@ -13,6 +13,7 @@ import {
   type Hex,
   type TransactionSerializableLegacy,
 } from 'viem';
+import devnetDeployment from '../deployment/devnet.json' with { type: 'json' };
 import type { Devnet, DevnetAnswer, DevnetRequest } from './server.ts';
 // Types only: the funding checks are handed in, so this module loads before the chains it pays.
 import type { PaidTransfer, PaidWithdrawal, VellumFunding } from './vellum_funding.ts';
@@ -60,9 +61,10 @@ export interface DevnetDeposit {
 }
 
 export class VellumChainState {
-  coinPoolAddress = '0x5c0a7e3b19d24f8e6a1b2c3d4e5f60718293a4b5';
-  exchangeAddress = '0x6d1b8f4c2ae35a9f7b2c3d4e5f60718293a4b5c6';
-  scarAddress = '0x7e2c9a5d3bf46b0a8c3d4e5f60718293a4b5c6d7';
+  // The devnet's contracts are the ones its deployment pins.
+  coinPoolAddress = devnetDeployment.vellumContracts.coinPool;
+  exchangeAddress = devnetDeployment.vellumContracts.exchange;
+  scarAddress = devnetDeployment.vellumContracts.scar;
   /** The next nonce of each Vellum address (lower case); a new address starts at 0. */
   readonly nonces = new Map<string, number>();
   /** Addresses that asked for their nonce: only they can be the sender of a transaction. */

@@ -1,6 +1,6 @@
 // Exchange deposits against the devnet: both halves built, posted together and taken by the exchange
 // only when they agree; the refusals on the device; a failed Vellum half listed and re-submitted.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import Decimal from 'decimal.js';
 import { startDevnet, type Devnet, type DevnetLedgers } from '../../devnet/server';
 import { tronHex } from '../../devnet/tron_node';
@@ -194,6 +194,17 @@ describe('the coin-pool address is used only from a 200 answer of "0x" and 40 he
     await expect(wallet.depositDo(seed, 'BTC', '', 0.01, vellumGas)).rejects.toBeInstanceOf(ContractAddressError);
     expect(devnet.received.filter((r) => r.method === 'POST').length).toBe(before);
   });
+});
+
+test('a well-formed coin-pool answer other than the deployment\'s pin stops the deposit before its Vellum half is signed', async () => {
+  devnet.fault({ path: '/vellum/tessaly/getCoinPoolAddress', status: 200, body: `0x${'66'.repeat(20)}`, contentType: 'text/plain', times: 1 });
+  const abi = new AbiUtil();
+  const signAbiHexWithPrivateKey = vi.fn(abi.signAbiHexWithPrivateKey.bind(abi));
+  const before = devnet.received.filter((r) => r.method === 'POST').length;
+  const deps = depositDeps({ abi: { getDepositFuncABI: abi.getDepositFuncABI.bind(abi), signAbiHexWithPrivateKey } });
+  await expect(depositDo(deps, seed, 'BTC', '', 0.01, vellumGas)).rejects.toThrow(/coin-pool address: the answer differs from the deployment's pinned address/);
+  expect(signAbiHexWithPrivateKey).not.toHaveBeenCalled();
+  expect(devnet.received.filter((r) => r.method === 'POST').length).toBe(before);
 });
 
 describe('amountMismatch: A × 10^(18 − decimals) must be exactly L', () => {
