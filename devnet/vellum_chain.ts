@@ -16,6 +16,7 @@ import {
 import devnetDeployment from '../deployment/devnet.json' with { type: 'json' };
 import type { Devnet, DevnetAnswer, DevnetRequest } from './server.ts';
 // Types only: the funding checks are handed in, so this module loads before the chains it pays.
+import type { ChainHalfSigner } from './deposit_signature.ts';
 import type { PaidTransfer, PaidWithdrawal, VellumFunding } from './vellum_funding.ts';
 
 export const vellumChainId = 211;
@@ -73,6 +74,8 @@ export class VellumChainState {
   readonly deposits: DevnetDeposit[] = [];
   /** Failed deposits by depositor (lower case). */
   readonly failedDeposits = new Map<string, FailedDeposit[]>();
+  /** Who signed each failed deposit's chain half, by depositor and transaction: its re-deposit must carry that key's signature. */
+  readonly failedDepositSigners = new Map<string, ChainHalfSigner>();
   /** Withdrawals paid out and transfers made, newest last (only with a funding side). */
   readonly withdrawals: PaidWithdrawal[] = [];
   readonly transfers: PaidTransfer[] = [];
@@ -254,12 +257,14 @@ export function installVellumChain(
       // A deposit credits its depositor word: only that account's own Vellum half may name it.
       const depositorRefusal = await depositorMismatch(form.rawVellumTransaction!);
       if (depositorRefusal !== null) return { json: { success: false, message: depositorRefusal, data: null } };
+      let signer: ChainHalfSigner | undefined;
       if (funding) {
         // The exchange reads the Vellum half's claims first and takes the chain half only when it pays them.
         const claimed = rawDepositWords(form.rawVellumTransaction!);
         if (!claimed) return { json: { success: false, message: 'rawVellumTransaction is not a deposit call', data: null } };
         const taken = await funding.takeDepositChainHalf(form.rawTransaction!, claimed);
         if (!taken.ok) return { json: { success: false, message: taken.reason, data: null } };
+        signer = taken.signer;
       }
       const checked = await checkVellumTransaction(form.rawVellumTransaction!, state, ['deposit']);
       if (!checked.ok) {
@@ -270,6 +275,7 @@ export function installVellumChain(
           state.failedDepositsOf(d.depositor).push({
             transactionID: d.transactionID, coinType: Number.parseInt(d.coinTypeWord.slice(-8), 16), amount: d.amount.toString(),
           });
+          if (signer) state.failedDepositSigners.set(signerKey(d.depositor, d.transactionID), signer);
         }
         return { json: { success: false, message: checked.reason, data: null } };
       }
@@ -291,14 +297,20 @@ export function installVellumChain(
       const index = failed.findIndex((f) => f.transactionID.toLowerCase() === d.transactionID &&
         f.amount === d.amount.toString() && f.coinType === Number.parseInt(d.coinTypeWord.slice(-8), 16));
       if (index < 0) return { json: { success: false, message: 'no failed deposit of this transaction, coin and amount' } };
+      const signer = state.failedDepositSigners.get(signerKey(d.depositor, d.transactionID));
+      const signatureRefusal = funding && signer ? funding.redepositSignatureRefusal(checked.words, signer) : null;
+      if (signatureRefusal !== null) return { json: { success: false, message: signatureRefusal } };
       accept(state, checked.tx);
       failed.splice(index, 1);
+      state.failedDepositSigners.delete(signerKey(d.depositor, d.transactionID));
       funding?.credit(d.depositor, Number.parseInt(d.coinTypeWord.slice(-8), 16), d.amount);
       return { json: { success: true, data: { transactionID: d.transactionID } } };
     });
   }
   return state;
 }
+
+const signerKey = (depositor: string, transactionID: string) => `${depositor.toLowerCase()}:${transactionID.toLowerCase()}`;
 
 const depositorText = (depositor: string, sender: string) => `the depositor word names ${depositor}, the Vellum half is signed by ${sender}`;
 

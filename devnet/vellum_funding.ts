@@ -10,7 +10,9 @@ import {
 import { createHash } from 'node:crypto';
 import { decodeFunctionData, erc20Abi, keccak256, parseTransaction, type Hex } from 'viem';
 import devnetDeployment from '../deployment/devnet.json' with { type: 'json' };
-import { chainHalfSignerOf, depositMessageFormOf, depositSignatureRefusal, type FundingChain } from './deposit_signature.ts';
+import {
+  chainHalfSignerOf, depositMessageFormOf, depositSignatureRefusal, type ChainHalfSigner, type FundingChain,
+} from './deposit_signature.ts';
 import { BNB_CHAIN_ID, ETH_CHAIN_ID, POLYGON_CHAIN_ID, type EvmChains } from './evm_chains.ts';
 import { acceptRawTransaction, gatewayNetworks } from './gateways.ts';
 import { readContractCallScript, type QavTokenLedger } from './qav_contracts.ts';
@@ -269,10 +271,10 @@ export async function takeDepositChainHalf(
   ledgers: FundingLedgers,
   rawTransaction: string,
   words: readonly string[],
-): Promise<Outcome<{ coinType: number; amount: bigint }>> {
+): Promise<Outcome<{ coinType: number; amount: bigint; signer: ChainHalfSigner }>> {
   const word = coinOfWord(words[0]!.slice(2));
   const asset = assetOf(word);
-  if (!asset) return refuse(`coin type 0x${word.coinType.toString(16)} is no coin the exchange takes on chain ${word.chain ?? 'unknown'}`);
+  if (!asset || word.chain === undefined) return refuse(`coin type 0x${word.coinType.toString(16)} is no coin the exchange takes on chain ${word.chain ?? 'unknown'}`);
   const amount = BigInt(`0x${words[2]}`);
   let payment: ChainPayment | string;
   switch (asset.kind) {
@@ -295,19 +297,20 @@ export async function takeDepositChainHalf(
   if (payment.units * scaleOf(asset.decimals) !== amount) {
     return refuse(`the Vellum half claims ${amount} (18 decimals), the chain half pays ${payment.units} (${asset.decimals} decimals)`);
   }
-  const signatureRefusal = await depositSignatureOfChainHalf(word, rawTransaction, words, payment.owner);
+  const signer = await chainHalfSignerOf(word.chain, rawTransaction, payment.owner);
+  if (typeof signer === 'string') return refuse(signer);
+  const signatureRefusal = depositSignatureRefusalOf(words, signer);
   if (signatureRefusal !== null) return refuse(signatureRefusal);
   const gatewayRefusal = await payment.apply();
   if (gatewayRefusal !== null) return refuse(`the chain half is refused: ${gatewayRefusal}`);
-  return { ok: true, coinType: word.coinType, amount };
+  return { ok: true, coinType: word.coinType, amount, signer };
 }
 
-/** Null when the call's chain-key signature is the chain half's signer's, over the message of this deposit. */
-async function depositSignatureOfChainHalf(word: CoinWord, rawTransaction: string, words: readonly string[], tronOwner?: string): Promise<string | null> {
+/** Null when a deposit call's chain-key signature is `signer`'s, over the message of this deposit; else why not. */
+export function depositSignatureRefusalOf(words: readonly string[], signer: ChainHalfSigner): string | null {
+  const word = coinOfWord(words[0]!.slice(2));
   const token = tokenOf(word);
   if (!token || word.chain === undefined) return 'the deposit names no coin of the catalogue';
-  const signer = await chainHalfSignerOf(word.chain, rawTransaction, tronOwner);
-  if (typeof signer === 'string') return signer;
   return depositSignatureRefusal({ form: depositMessageFormOf(word.chain), tickerCoinType: token.type, words, signer });
 }
 
@@ -427,7 +430,9 @@ export function payTransfer(ledgers: FundingLedgers, hash: string, sender: strin
 
 /** The exchange's side of the coin-pool calls over one set of ledgers, as the Vellum paths use it. */
 export interface VellumFunding {
-  takeDepositChainHalf(rawTransaction: string, words: readonly string[]): Promise<Outcome<{ coinType: number; amount: bigint }>>;
+  takeDepositChainHalf(rawTransaction: string, words: readonly string[]): Promise<Outcome<{ coinType: number; amount: bigint; signer: ChainHalfSigner }>>;
+  /** A re-deposit's signature, against the signer of the chain half its first deposit took. */
+  redepositSignatureRefusal(words: readonly string[], signer: ChainHalfSigner): string | null;
   payOutWithdrawal(hash: string, sender: string, words: readonly string[]): Outcome<{ apply: () => PaidWithdrawal }>;
   payTransfer(hash: string, sender: string, words: readonly string[]): Outcome<{ apply: () => PaidTransfer }>;
   credit(vellumAddress: string, coinType: number, amount: bigint): void;
@@ -436,6 +441,7 @@ export interface VellumFunding {
 export function vellumFunding(ledgers: FundingLedgers): VellumFunding {
   return {
     takeDepositChainHalf: (rawTransaction, words) => takeDepositChainHalf(ledgers, rawTransaction, words),
+    redepositSignatureRefusal: depositSignatureRefusalOf,
     payOutWithdrawal: (hash, sender, words) => payOutWithdrawal(ledgers, hash, sender, words),
     payTransfer: (hash, sender, words) => payTransfer(ledgers, hash, sender, words),
     credit: (vellumAddress, coinType, amount) => creditExchange(ledgers.wallets, vellumAddress, coinType, amount),

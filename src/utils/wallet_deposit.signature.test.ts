@@ -1,7 +1,7 @@
 // The chain-key signature of a deposit, as the devnet checks it: the app builds genuine halves, a
 // fault changes one thing in the signed deposit call, and the devnet must refuse it whole (or, where
 // the message form does not cover it, take it as the real servers would).
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import Decimal from 'decimal.js';
 import { startDevnet, type Devnet, type DevnetLedgers } from '../../devnet/server';
 import { tronHex } from '../../devnet/tron_node';
@@ -17,6 +17,7 @@ import { getOfficalAddress } from './official_address';
 import { convertQavToTsyAddress } from './qav_util';
 import { VellumUtils } from './vellum_utils';
 import { depositDo, depositTron, type DepositDeps } from './wallet_deposit';
+import { getTsyKeyPair } from './keypair_util';
 import { generateSeed, generateTrxAddress } from './wallet_keys';
 
 const WORDS = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
@@ -45,6 +46,8 @@ beforeAll(async () => {
   abi = new AbiUtil();
   ledgers = devnet.ledgers!;
 });
+
+afterEach(() => devnet.clearFaults());
 
 afterAll(async () => {
   seed.fill(0);
@@ -140,4 +143,42 @@ test.each(forms.flatMap((row) => (Object.keys(faults) as Fault[]).map((fault) =>
   expect(answer).toMatchObject({ success: false, data: null });
   expect(String(answer?.message)).toMatch(refusals[fault]);
   expect(ledgerState()).toBe(before);
+});
+
+/** A deposit whose Vellum half the devnet refuses (a nonce far ahead), so it is listed for a re-deposit. */
+async function failedDeposit(coin: 'BTC' | 'ETH', amount: number) {
+  devnet.fault({ path: '/vellum/vellum/getTransactionCount/', body: '{"transactionCount": 9999}', contentType: 'application/json', times: 1 });
+  expect(await depositDo(deps({}), seed, coin, '', amount, vellumGas)).toMatchObject({ success: false });
+  return ledgers.vellum.failedDepositsOf(vellumAddress).at(-1)!;
+}
+
+/** The re-deposit screen's steps: message, chain signature, deposit call, Vellum signature, post. */
+async function redeposit(item: { transactionID: string; coinType: number; amount: string }, coin: string, signer: Pick<CoinUtil, 'signedMessage'>) {
+  const vellum = new VellumUtils();
+  const pair = getTsyKeyPair(seed);
+  try {
+    const txHash = item.transactionID.slice(2);
+    const amount = BigInt(item.amount);
+    const message = wallet.getOriginalMessage(item.coinType, txHash, amount, pair.address.slice(2));
+    const signature = await signer.signedMessage(message, seed, coin, '');
+    const callData = abi.getDepositFuncABI(item.coinType, txHash, amount, pair.address, signature, '');
+    const signed = await abi.signAbiHexWithPrivateKey(callData, pair.privateKey, await vellum.getCoinPoolAddress(),
+      await vellum.getNonce(pair.address), vellumGas.vellumGasPrice, vellumGas.vellumGasLimit);
+    return await vellum.submitReDeposit(signed);
+  } finally {
+    pair.privateKey.fill(0);
+  }
+}
+
+// The re-deposit carries no chain half: its signature must be that of the key that signed the first one's.
+test.each([
+  ...(['zero words', 'r and s swapped', 'another wallet\'s key', 'a message over another amount'] as const).map((fault) => ({ coin: 'ETH' as const, fault })),
+  ...(['zero words', 'r and s swapped', 'another wallet\'s key'] as const).map((fault) => ({ coin: 'BTC' as const, fault })),
+])('a re-deposit of $coin with $fault is refused; the deposit stays listed', async ({ coin, fault }) => {
+  const item = await failedDeposit(coin, coin === 'ETH' ? 0.01 : 0.001);
+  const answer = await redeposit(item, coin, faults[fault].coinUtil!);
+  expect(answer).toMatchObject({ success: false, message: expect.stringMatching(refusals[fault]) });
+  expect(ledgers.vellum.failedDepositsOf(vellumAddress)).toContainEqual(item);
+  expect(await redeposit(item, coin, coinUtil)).toEqual({ success: true, data: { transactionID: item.transactionID } });
+  expect(ledgers.vellum.failedDepositsOf(vellumAddress)).not.toContainEqual(item);
 });
