@@ -79,6 +79,7 @@ const withAmountPlusOne = (message: string) =>
 
 const faults = {
   'zero words': changedWords(() => ({ r: '0'.repeat(64), s: '0'.repeat(64), v: '00' })),
+  'zero r and s under a valid v': changedWords(({ v }) => ({ r: '0'.repeat(64), s: '0'.repeat(64), v })),
   'r and s swapped': changedWords(({ r, s, v }) => ({ r: s, s: r, v })),
   'another wallet\'s key': { coinUtil: { signedMessage: (message, _seed, coin, chain) => coinUtil.signedMessage(message, otherSeed, coin, chain) } },
   'a message over another amount': { coinUtil: { signedMessage: (message, ...rest) => coinUtil.signedMessage(withAmountPlusOne(message), ...rest) } },
@@ -106,6 +107,7 @@ const forms = [
 
 const refusals: Readonly<Record<Fault, RegExp>> = {
   'zero words': /deposit signature('s v is 0x00| does not recover)/,
+  'zero r and s under a valid v': /deposit signature does not recover/,
   'r and s swapped': /deposit signature (does not recover|is not made by the key that signed the chain half)/,
   'another wallet\'s key': /deposit signature is not made by the key that signed the chain half/,
   'a message over another amount': /deposit signature is not made by the key that signed the chain half/,
