@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { devnetPathPattern } from './devnet/paths.ts';
+import { checkDeployment } from './src/environments/deployment_check.ts';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as {
@@ -12,6 +13,8 @@ const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as {
 };
 const deploymentPath = resolve(process.env.TESSALY_DEPLOYMENT ?? resolve(root, 'deployment/devnet.json'));
 const deployment = JSON.parse(readFileSync(deploymentPath, 'utf8')) as { ethNode: { projectKey: string } };
+// Without its Vellum contract pins the app would sign to whatever address a server answers.
+checkDeployment(deployment, deploymentPath);
 // The Ethereum node key is a secret of the deployment; a build setting overrides the file.
 const ethNodeKey = process.env.TESSALY_ETH_NODE_KEY ?? deployment.ethNode.projectKey;
 

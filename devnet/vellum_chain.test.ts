@@ -110,8 +110,8 @@ describe('Vellum chain paths', () => {
     const txHash = 'ee'.repeat(32);
     const amount = 5n * 10n ** 17n;
     const form = (raw: string): [string, string][] => [['app', 'tessaly'], ['version', '1.0.0+1'], ['rawTransaction', '0xf86b01'], ['rawVellumTransaction', raw]];
-    // Signed with a key that did not read its nonce: the Vellum half fails.
-    const bad = await sign({ key: keyB, nonce: 0, data: depositData(txHash, amount, depositor) });
+    // Signed with a nonce ahead of the chain's: the Vellum half fails.
+    const bad = await sign({ nonce: (await nonceOf(depositor)) + 5, data: depositData(txHash, amount, depositor) });
     const refused = (await (await post('/vellum/submitDeposit', form(bad))).json()) as { success: boolean };
     expect(refused.success).toBe(false);
     const listed = await (await fetch(`${devnet.url}/vellum/depositerr/${depositor}`)).json();
@@ -123,6 +123,24 @@ describe('Vellum chain paths', () => {
     const good = await sign({ data: depositData(txHash, amount, depositor) });
     expect(await (await redeposit(good)).json()).toEqual({ success: true, data: { transactionID: `0x${txHash}` } });
     expect(await (await fetch(`${devnet.url}/vellum-hk/depositerr/${depositor}`)).json()).toEqual([]);
+  });
+
+  test('a deposit naming another account than its Vellum signer is refused whole, on submit and on re-submit', async () => {
+    const [a, b] = [vellumAddressOf(keyA), vellumAddressOf(keyB)];
+    const txHash = 'dd'.repeat(32);
+    const form = (raw: string): [string, string][] => [['app', 'tessaly'], ['version', '1.0.0+1'], ['rawTransaction', '0xf86b01'], ['rawVellumTransaction', raw]];
+    const deposits = state.deposits.length;
+    const forged = await sign({ key: keyB, data: depositData(txHash, 3n, a) });
+    expect(await (await post('/vellum/submitDeposit', form(forged))).json())
+      .toMatchObject({ success: false, message: `the depositor word names ${a}, the Vellum half is signed by ${b}` });
+    expect([state.deposits.length, state.failedDepositsOf(a), state.failedDepositsOf(b)]).toEqual([deposits, [], []]);
+
+    // B's own failed deposit, then a re-deposit of it that would credit A.
+    await post('/vellum/submitDeposit', form(await sign({ key: keyB, nonce: (await nonceOf(b)) + 5, data: depositData(txHash, 3n, b) })));
+    expect(state.failedDepositsOf(b)).toHaveLength(1);
+    const redeposit = await post('/vellum/resubmitDeposit', [['app', 'tessaly'], ['version', '1.0.0+1'], ['rawVellumTransaction', await sign({ key: keyB, data: depositData(txHash, 3n, a) })]]);
+    expect(await redeposit.json()).toMatchObject({ success: false, message: expect.stringMatching(/^the depositor word names/) });
+    expect(state.failedDepositsOf(b)).toHaveLength(1);
   });
 
   test('a good deposit is recorded with its chain half', async () => {

@@ -13,8 +13,10 @@ import {
   type Hex,
   type TransactionSerializableLegacy,
 } from 'viem';
+import devnetDeployment from '../deployment/devnet.json' with { type: 'json' };
 import type { Devnet, DevnetAnswer, DevnetRequest } from './server.ts';
 // Types only: the funding checks are handed in, so this module loads before the chains it pays.
+import type { ChainHalfSigner } from './deposit_signature.ts';
 import type { PaidTransfer, PaidWithdrawal, VellumFunding } from './vellum_funding.ts';
 
 export const vellumChainId = 211;
@@ -60,9 +62,10 @@ export interface DevnetDeposit {
 }
 
 export class VellumChainState {
-  coinPoolAddress = '0x5c0a7e3b19d24f8e6a1b2c3d4e5f60718293a4b5';
-  exchangeAddress = '0x6d1b8f4c2ae35a9f7b2c3d4e5f60718293a4b5c6';
-  scarAddress = '0x7e2c9a5d3bf46b0a8c3d4e5f60718293a4b5c6d7';
+  // The devnet's contracts are the ones its deployment pins.
+  coinPoolAddress = devnetDeployment.vellumContracts.coinPool;
+  exchangeAddress = devnetDeployment.vellumContracts.exchange;
+  scarAddress = devnetDeployment.vellumContracts.scar;
   /** The next nonce of each Vellum address (lower case); a new address starts at 0. */
   readonly nonces = new Map<string, number>();
   /** Addresses that asked for their nonce: only they can be the sender of a transaction. */
@@ -71,6 +74,8 @@ export class VellumChainState {
   readonly deposits: DevnetDeposit[] = [];
   /** Failed deposits by depositor (lower case). */
   readonly failedDeposits = new Map<string, FailedDeposit[]>();
+  /** Who signed each failed deposit's chain half, by depositor and transaction: its re-deposit must carry that key's signature. */
+  readonly failedDepositSigners = new Map<string, ChainHalfSigner>();
   /** Withdrawals paid out and transfers made, newest last (only with a funding side). */
   readonly withdrawals: PaidWithdrawal[] = [];
   readonly transfers: PaidTransfer[] = [];
@@ -103,6 +108,30 @@ function vellumAddressOf(publicKey: Hex): string {
   return ripemd160(sha256(compressed)).toLowerCase();
 }
 
+/** The Vellum address that signed a parsed legacy transaction, or why none recovers. */
+async function senderOf(parsed: TransactionSerializableLegacy, yParity: number): Promise<{ sender: string } | { reason: string }> {
+  const { chainId, nonce, gasPrice, gas, to, value, data, r, s } = parsed;
+  const unsigned: TransactionSerializableLegacy = { type: 'legacy', chainId, nonce, gasPrice, gas, to, value, data };
+  try {
+    const publicKey = await recoverPublicKey({ hash: keccak256(serializeTransaction(unsigned)), signature: { r: r!, s: s!, yParity } });
+    return { sender: vellumAddressOf(publicKey) };
+  } catch (error) {
+    return { reason: `the signature does not recover: ${(error as Error).message.split('\n')[0]}` };
+  }
+}
+
+/** The signer of a raw Vellum transaction, read without the other checks; undefined when none recovers. */
+export async function vellumSenderOf(raw: string): Promise<string | undefined> {
+  try {
+    const parsed = parseTransaction(raw as Hex);
+    if (parsed.type !== 'legacy' || parsed.v === undefined || parsed.chainId === undefined) return undefined;
+    const recovered = await senderOf(parsed, Number(parsed.v) - 35 - 2 * parsed.chainId);
+    return 'sender' in recovered ? recovered.sender : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Decodes and checks a signed Vellum transaction without accepting it. */
 export async function checkVellumTransaction(
   raw: string,
@@ -125,14 +154,9 @@ export async function checkVellumTransaction(
   if (!to) return refuse('no recipient');
   if ((value ?? 0n) !== 0n) return refuse('a Vellum call carries no value');
 
-  const unsigned: TransactionSerializableLegacy = { type: 'legacy', chainId, nonce, gasPrice, gas, to, value, data };
-  let sender: string;
-  try {
-    const publicKey = await recoverPublicKey({ hash: keccak256(serializeTransaction(unsigned)), signature: { r, s, yParity } });
-    sender = vellumAddressOf(publicKey);
-  } catch (error) {
-    return refuse(`the signature does not recover: ${(error as Error).message.split('\n')[0]}`);
-  }
+  const recovered = await senderOf(parsed, yParity);
+  if ('reason' in recovered) return refuse(recovered.reason);
+  const { sender } = recovered;
   if (!state.nonceReads.has(sender)) return refuse(`signer ${sender} never read its nonce: not the expected sender`);
   const expected = state.nonceOf(sender);
   if ((nonce ?? 0) !== expected) return refuse(`nonce ${nonce ?? 0}, expected ${expected}`);
@@ -230,12 +254,17 @@ export function installVellumChain(
       if (!/^(0x)?([0-9a-fA-F]{2})+$/.test(form.rawTransaction!)) {
         return { status: 400, json: { success: false, message: 'rawTransaction is not hex' } };
       }
+      // A deposit credits its depositor word: only that account's own Vellum half may name it.
+      const depositorRefusal = await depositorMismatch(form.rawVellumTransaction!);
+      if (depositorRefusal !== null) return { json: { success: false, message: depositorRefusal, data: null } };
+      let signer: ChainHalfSigner | undefined;
       if (funding) {
         // The exchange reads the Vellum half's claims first and takes the chain half only when it pays them.
         const claimed = rawDepositWords(form.rawVellumTransaction!);
         if (!claimed) return { json: { success: false, message: 'rawVellumTransaction is not a deposit call', data: null } };
         const taken = await funding.takeDepositChainHalf(form.rawTransaction!, claimed);
         if (!taken.ok) return { json: { success: false, message: taken.reason, data: null } };
+        signer = taken.signer;
       }
       const checked = await checkVellumTransaction(form.rawVellumTransaction!, state, ['deposit']);
       if (!checked.ok) {
@@ -246,6 +275,7 @@ export function installVellumChain(
           state.failedDepositsOf(d.depositor).push({
             transactionID: d.transactionID, coinType: Number.parseInt(d.coinTypeWord.slice(-8), 16), amount: d.amount.toString(),
           });
+          if (signer) state.failedDepositSigners.set(signerKey(d.depositor, d.transactionID), signer);
         }
         return { json: { success: false, message: checked.reason, data: null } };
       }
@@ -262,17 +292,36 @@ export function installVellumChain(
       const checked = await checkVellumTransaction(form.rawVellumTransaction!, state, ['deposit']);
       if (!checked.ok) return { json: { success: false, message: checked.reason } };
       const d = depositOf(checked.words);
+      if (d.depositor !== checked.tx.sender) return { json: { success: false, message: depositorText(d.depositor, checked.tx.sender) } };
       const failed = state.failedDepositsOf(checked.tx.sender);
       const index = failed.findIndex((f) => f.transactionID.toLowerCase() === d.transactionID &&
         f.amount === d.amount.toString() && f.coinType === Number.parseInt(d.coinTypeWord.slice(-8), 16));
       if (index < 0) return { json: { success: false, message: 'no failed deposit of this transaction, coin and amount' } };
+      const signer = state.failedDepositSigners.get(signerKey(d.depositor, d.transactionID));
+      const signatureRefusal = funding && signer ? funding.redepositSignatureRefusal(checked.words, signer) : null;
+      if (signatureRefusal !== null) return { json: { success: false, message: signatureRefusal } };
       accept(state, checked.tx);
       failed.splice(index, 1);
+      state.failedDepositSigners.delete(signerKey(d.depositor, d.transactionID));
       funding?.credit(d.depositor, Number.parseInt(d.coinTypeWord.slice(-8), 16), d.amount);
       return { json: { success: true, data: { transactionID: d.transactionID } } };
     });
   }
   return state;
+}
+
+const signerKey = (depositor: string, transactionID: string) => `${depositor.toLowerCase()}:${transactionID.toLowerCase()}`;
+
+const depositorText = (depositor: string, sender: string) => `the depositor word names ${depositor}, the Vellum half is signed by ${sender}`;
+
+/** Why a deposit call's depositor word is not the account that signed it; null when it is, or when nothing decodes (the full check says why). */
+async function depositorMismatch(raw: string): Promise<string | null> {
+  const words = rawDepositWords(raw);
+  const sender = await vellumSenderOf(raw);
+  if (!words || sender === undefined) return null;
+  if (!/^0{24}[0-9a-fA-F]{40}$/.test(words[3]!)) return 'the depositor word is not a 20-byte account';
+  const depositor = `0x${words[3]!.slice(24).toLowerCase()}`;
+  return depositor === sender ? null : depositorText(depositor, sender);
 }
 
 // The words of a deposit call inside a transaction that decodes, checked or not.

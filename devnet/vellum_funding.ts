@@ -10,6 +10,9 @@ import {
 import { createHash } from 'node:crypto';
 import { decodeFunctionData, erc20Abi, keccak256, parseTransaction, type Hex } from 'viem';
 import devnetDeployment from '../deployment/devnet.json' with { type: 'json' };
+import {
+  chainHalfSignerOf, depositMessageFormOf, depositSignatureRefusal, type ChainHalfSigner, type FundingChain,
+} from './deposit_signature.ts';
 import { BNB_CHAIN_ID, ETH_CHAIN_ID, POLYGON_CHAIN_ID, type EvmChains } from './evm_chains.ts';
 import { acceptRawTransaction, gatewayNetworks } from './gateways.ts';
 import { readContractCallScript, type QavTokenLedger } from './qav_contracts.ts';
@@ -50,7 +53,7 @@ export interface PaidTransfer {
   amount: bigint;
 }
 
-export type FundingChain = 'BTC' | 'QAV' | 'ETH' | 'BCH' | 'LTC' | 'DOGE' | 'TRX' | 'BNB' | 'POLYGON';
+export type { FundingChain };
 
 type Outcome<T> = ({ ok: true } & T) | { ok: false; reason: string };
 
@@ -99,14 +102,20 @@ const catalogue = createVellumCatalogue().tokens.map((token) => ({
 
 const typeOfTicker = (ticker: string) => catalogue.find((token) => token.ticker === ticker)?.type;
 
-/** What a coin type is on a chain: the chain's coin or a token of it; a bridged word also takes a token whose base coin is the type. */
-function assetOf(word: CoinWord): Asset | undefined {
+/** The catalogue entry a coin-type word names on its chain; a bridged word also takes a token whose base coin is the type. */
+function tokenOf(word: CoinWord): (typeof catalogue)[number] | undefined {
   const { chain, coinType, isSpecial } = word;
   if (chain === undefined) return undefined;
   const onChain = catalogue.filter((token) => token.chain === chain);
-  const token = onChain.find((t) => t.type === coinType) ??
+  return onChain.find((t) => t.type === coinType) ??
     (isSpecial ? onChain.find((t) => t.ticker.length > 1 && typeOfTicker(t.ticker.slice(0, -1)) === coinType) : undefined);
-  if (!token) return undefined;
+}
+
+/** What a coin type is on a chain: the chain's coin or a token of it. */
+function assetOf(word: CoinWord): Asset | undefined {
+  const token = tokenOf(word);
+  const chain = word.chain;
+  if (!token || chain === undefined) return undefined;
   const contract = token.contract.replace(/^0x/, '').toLowerCase();
   const chainId = evmChainIds[chain];
   if (chainId !== undefined) {
@@ -146,6 +155,8 @@ interface ChainPayment {
   units: bigint;
   /** Checks the half as its gateway would and applies it; the gateway's reason when it refuses. */
   apply: () => Promise<string | null>;
+  /** TRON: the account whose signature the node's check recovered. */
+  owner?: string;
 }
 
 function readUtxoPayment(ledgers: FundingLedgers, asset: Asset & { kind: 'utxo' | 'qavToken' }, raw: string): ChainPayment | string {
@@ -248,7 +259,7 @@ function readTronPayment(ledgers: FundingLedgers, asset: Asset & { kind: 'trx' |
   const payee = tronHex(official.TRX);
   const isPayment = accepted.to === payee &&
     (asset.kind === 'trx' ? accepted.kind === 'TRX' : accepted.kind === 'TRC20' && accepted.contract === asset.contract);
-  return { id: accepted.txid, units: isPayment ? accepted.amount : 0n, apply: async () => { commit(); return null; } };
+  return { id: accepted.txid, units: isPayment ? accepted.amount : 0n, apply: async () => { commit(); return null; }, owner: accepted.owner };
 }
 
 /**
@@ -260,10 +271,10 @@ export async function takeDepositChainHalf(
   ledgers: FundingLedgers,
   rawTransaction: string,
   words: readonly string[],
-): Promise<Outcome<{ coinType: number; amount: bigint }>> {
+): Promise<Outcome<{ coinType: number; amount: bigint; signer: ChainHalfSigner }>> {
   const word = coinOfWord(words[0]!.slice(2));
   const asset = assetOf(word);
-  if (!asset) return refuse(`coin type 0x${word.coinType.toString(16)} is no coin the exchange takes on chain ${word.chain ?? 'unknown'}`);
+  if (!asset || word.chain === undefined) return refuse(`coin type 0x${word.coinType.toString(16)} is no coin the exchange takes on chain ${word.chain ?? 'unknown'}`);
   const amount = BigInt(`0x${words[2]}`);
   let payment: ChainPayment | string;
   switch (asset.kind) {
@@ -286,9 +297,21 @@ export async function takeDepositChainHalf(
   if (payment.units * scaleOf(asset.decimals) !== amount) {
     return refuse(`the Vellum half claims ${amount} (18 decimals), the chain half pays ${payment.units} (${asset.decimals} decimals)`);
   }
+  const signer = await chainHalfSignerOf(word.chain, rawTransaction, payment.owner);
+  if (typeof signer === 'string') return refuse(signer);
+  const signatureRefusal = depositSignatureRefusalOf(words, signer);
+  if (signatureRefusal !== null) return refuse(signatureRefusal);
   const gatewayRefusal = await payment.apply();
   if (gatewayRefusal !== null) return refuse(`the chain half is refused: ${gatewayRefusal}`);
-  return { ok: true, coinType: word.coinType, amount };
+  return { ok: true, coinType: word.coinType, amount, signer };
+}
+
+/** Null when a deposit call's chain-key signature is `signer`'s, over the message of this deposit; else why not. */
+export function depositSignatureRefusalOf(words: readonly string[], signer: ChainHalfSigner): string | null {
+  const word = coinOfWord(words[0]!.slice(2));
+  const token = tokenOf(word);
+  if (!token || word.chain === undefined) return 'the deposit names no coin of the catalogue';
+  return depositSignatureRefusal({ form: depositMessageFormOf(word.chain), tickerCoinType: token.type, words, signer });
 }
 
 /** Adds `amount` (18 decimals, may be negative) to an exchange account's unlocked balance of a coin type. */
@@ -407,7 +430,9 @@ export function payTransfer(ledgers: FundingLedgers, hash: string, sender: strin
 
 /** The exchange's side of the coin-pool calls over one set of ledgers, as the Vellum paths use it. */
 export interface VellumFunding {
-  takeDepositChainHalf(rawTransaction: string, words: readonly string[]): Promise<Outcome<{ coinType: number; amount: bigint }>>;
+  takeDepositChainHalf(rawTransaction: string, words: readonly string[]): Promise<Outcome<{ coinType: number; amount: bigint; signer: ChainHalfSigner }>>;
+  /** A re-deposit's signature, against the signer of the chain half its first deposit took. */
+  redepositSignatureRefusal(words: readonly string[], signer: ChainHalfSigner): string | null;
   payOutWithdrawal(hash: string, sender: string, words: readonly string[]): Outcome<{ apply: () => PaidWithdrawal }>;
   payTransfer(hash: string, sender: string, words: readonly string[]): Outcome<{ apply: () => PaidTransfer }>;
   credit(vellumAddress: string, coinType: number, amount: bigint): void;
@@ -416,6 +441,7 @@ export interface VellumFunding {
 export function vellumFunding(ledgers: FundingLedgers): VellumFunding {
   return {
     takeDepositChainHalf: (rawTransaction, words) => takeDepositChainHalf(ledgers, rawTransaction, words),
+    redepositSignatureRefusal: depositSignatureRefusalOf,
     payOutWithdrawal: (hash, sender, words) => payOutWithdrawal(ledgers, hash, sender, words),
     payTransfer: (hash, sender, words) => payTransfer(ledgers, hash, sender, words),
     credit: (vellumAddress, coinType, amount) => creditExchange(ledgers.wallets, vellumAddress, coinType, amount),

@@ -12,7 +12,7 @@ interface Answer { label: string; confirmed: boolean; returnedText?: string; mus
 interface GateHarness {
   mount(): Promise<void>;
   storeWallet(password: string, mnemonic: string, format: Format): Promise<void>;
-  storedMnemonic(password: string, mnemonic: string): Promise<{ isCurrentFormat: boolean; opens: boolean; qavAddress: string }>;
+  storedMnemonic(password: string, mnemonic: string): Promise<{ isCurrentFormat: boolean; opens: boolean; qavAddress: string; hasLegacyFile: boolean }>;
   answers(): Answer[];
   requestAgain(): Promise<void>;
   holdStore(): void;
@@ -162,15 +162,15 @@ test.describe('password gate', () => {
     { format: 'legacy', where: 'the record' },
     { format: 'legacyFile', where: 'the legacy file' },
   ] as const) {
-    test(`a mnemonic of the older format in ${where} is stored in the current one once it opens`, async ({ harness: page }) => {
+    test(`a mnemonic of the older format in ${where} is stored in the current one once it opens; no legacy file is left`, async ({ harness: page }) => {
       await openCaller(page, format);
-      expect(await storedMnemonic(page)).toMatchObject({ isCurrentFormat: false });
+      expect(await storedMnemonic(page)).toMatchObject({ isCurrentFormat: false, hasLegacyFile: format === 'legacyFile' });
       await page.getByRole('button', { name: 'Sign' }).click();
       await field(page).fill(password);
       await dialog(page).getByRole('button', { name: 'Confirm' }).click();
       await expect(dialog(page)).toBeHidden();
       expect((await answers(page))[0]).toMatchObject({ confirmed: true, returnedText: mnemonic, mustReimport: false });
-      expect(await storedMnemonic(page)).toEqual({ isCurrentFormat: true, opens: true, qavAddress: '1A1zP1eP5QGefi2DMPTfTL5SLmv7DivfNa' });
+      expect(await storedMnemonic(page)).toEqual({ isCurrentFormat: true, opens: true, qavAddress: '1A1zP1eP5QGefi2DMPTfTL5SLmv7DivfNa', hasLegacyFile: false });
     });
   }
 

@@ -225,6 +225,25 @@ test.describe('password screen', () => {
     }
   });
 
+  test('a failed creation shows a clear message, never the exception\'s text, and the user may try again', async ({ page }) => {
+    // The vault's sealing fails with a text of its own: it must stay out of the screen.
+    await page.addInitScript(() => {
+      const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+      crypto.subtle.encrypt = (algorithm, ...rest) => ((algorithm as { name?: string }).name === 'AES-GCM'
+        ? Promise.reject(new Error('sealing-detail-7f3a in store corewalletDB'))
+        : encrypt(algorithm, ...rest));
+    });
+    await startWith(page, { privacyConsentKey: true });
+    await openPasswordScreen(page);
+    await typePasswords(page, password, password);
+    await importButton(page).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'The wallet could not be created. Please try again.' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Secure your wallet' })).toBeVisible();
+    await expect(importButton(page)).toBeEnabled();
+    const pageText = await page.evaluate(() => document.body.innerText);
+    for (const raw of ['sealing-detail-7f3a', 'corewalletDB', 'createOfflineWalletsV1', 'Error']) expect(pageText).not.toContain(raw);
+  });
+
   test('reached from the import screen, the screen reads "Import wallet"; its back arrow returns there', async ({ page }) => {
     await startWith(page, { privacyConsentKey: true });
     await openPasswordScreen(page);

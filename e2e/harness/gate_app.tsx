@@ -181,8 +181,8 @@ export const gate = {
     await locator.get(CoreWalletDatabaseService).insert(new CoreWalletModel({ id: 1, mnemonic: column, walletBalancesBody: body }));
   },
 
-  /** How the record's mnemonic is stored now, and whether it opens with the password to the given words. */
-  async storedMnemonic(password: string, mnemonic: string): Promise<{ isCurrentFormat: boolean; opens: boolean; qavAddress: string }> {
+  /** How the record's mnemonic is stored now, whether it opens with the password to the given words, and whether the legacy file is there. */
+  async storedMnemonic(password: string, mnemonic: string): Promise<{ isCurrentFormat: boolean; opens: boolean; qavAddress: string; hasLegacyFile: boolean }> {
     const database = locator.get(CoreWalletDatabaseService);
     const stored = await database.getEncryptedMnemonic();
     const read = await locator.get(VaultService).readMnemonic(password, stored);
@@ -190,6 +190,7 @@ export const gate = {
       isCurrentFormat: stored.startsWith(vaultPrefix) && read.scheme === 'tv2',
       opens: read.mnemonic === mnemonic,
       qavAddress: await database.getWalletAddressByTickerName('QAV'),
+      hasLegacyFile: await appFiles.exists(`${await appFiles.getApplicationDocumentsDirectory()}/my_file.byte`),
     };
   },
 

@@ -16,6 +16,8 @@ import { openWalletWithPassword } from './dialog_manager';
 // BIP-39 test vector (trezor/python-mnemonic vectors.json).
 const mnemonic = 'letter advice cage absurd amount doctor acoustic avoid letter advice cage above';
 const password = 'Tessaly-Wallet-9';
+// BIP-39 test vector (trezor/python-mnemonic vectors.json).
+const otherWords = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const body = walletBalancesBodyText({ qavAddress: '1A1zP1eP5QGefi2DMPTfTL5SLmv7DivfNa' });
 
 // The older versions' writer, done independently with Node's OpenSSL: PKCS7, then AES-CTR with the fixed IV
@@ -44,7 +46,8 @@ async function setUp(stored: { column: 'current' | 'legacy' | 'empty' | 'none'; 
   if (stored.column !== 'none') await database.insert(new CoreWalletModel({ id: 1, mnemonic: column, walletBalancesBody: body }));
   const log = new Logger(new SimpleLogPrinter('DialogManager'), () => true);
   for (const level of ['info', 'warning', 'error'] as const) log[level] = (line: string) => { lines.push(line); };
-  return { vault, database, log, lines, column };
+  const legacyFile = async () => files.exists(`${await files.getApplicationDocumentsDirectory()}/my_file.byte`);
+  return { vault, database, log, lines, column, legacyFile };
 }
 
 const confirmed = new DialogResponse({ returnedText: mnemonic, confirmed: true, mustReimport: false });
@@ -98,5 +101,43 @@ describe('openWalletWithPassword', () => {
       updateEncryptedMnemonic: async () => {},
     };
     await expect(openWalletWithPassword(password, { database, vault, log })).rejects.toThrow('database is locked');
+  });
+});
+
+describe('the legacy file, once its mnemonic is stored again', () => {
+  type Store = Awaited<ReturnType<typeof setUp>>['database'];
+  // Reads answer the stored text until the upgrade is written; `afterWrite` changes what reads answer then.
+  const storeWith = (database: Store, afterWrite: (written: string) => Promise<string>) => {
+    let written: string | undefined;
+    return Object.assign(Object.create(database) as CoreWalletDatabaseService, {
+      getEncryptedMnemonic: async () => (written === undefined ? database.getEncryptedMnemonic() : afterWrite(written)),
+      updateEncryptedMnemonic: async (text: string) => { await database.updateEncryptedMnemonic(text); written = text; },
+    });
+  };
+
+  test.each([
+    { title: 'stored and read back to the same words: the file is deleted', column: 'empty', store: (d: Store) => d, isKept: false },
+    { title: 'no record to store into: the file stays', column: 'none', store: (d: Store) => d, isKept: true },
+    { title: 'the store fails: the file stays', column: 'empty', isKept: true,
+      store: (d: Store) => Object.assign(Object.create(d) as CoreWalletDatabaseService, { updateEncryptedMnemonic: async () => { throw new Error('disk full'); } }) },
+    { title: 'the read-back fails: the file stays', column: 'empty', isKept: true,
+      store: (d: Store) => storeWith(d, async () => { throw new Error('database is locked'); }) },
+    { title: 'the read-back is not the current format: the file stays', column: 'empty', isKept: true,
+      store: (d: Store) => storeWith(d, async () => legacyEncrypt(mnemonic, password)) },
+    { title: 'the read-back opens to other words: the file stays', column: 'empty', isKept: true,
+      store: (d: Store) => storeWith(d, async () => new VaultService({ iterations: 10 }).encryptMnemonic(password, otherWords)) },
+  ] as const)('$title', async ({ column, store, isKept }) => {
+    const setup = await setUp({ column, legacyFile: true });
+    const answer = await openWalletWithPassword(password, { database: store(setup.database), vault: setup.vault, log: setup.log });
+    expect(answer).toEqual(confirmed);
+    expect(await setup.legacyFile()).toBe(isKept);
+    expect(setup.lines.filter((line) => line.includes(password) || line.includes('letter advice'))).toEqual([]);
+  });
+
+  test('a mnemonic read from the record leaves a legacy file alone', async () => {
+    const setup = await setUp({ column: 'legacy', legacyFile: true });
+    expect(await openWalletWithPassword(password, setup)).toEqual(confirmed);
+    expect((await setup.database.getEncryptedMnemonic()).startsWith(vaultPrefix)).toBe(true);
+    expect(await setup.legacyFile()).toBe(true);
   });
 });

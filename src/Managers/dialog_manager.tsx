@@ -16,30 +16,56 @@ import textTheme from '../tessaly_ui/text_theme.module.css';
 import styles from './dialog_manager.module.css';
 
 type GateStore = Pick<CoreWalletDatabaseService, 'getEncryptedMnemonic' | 'updateEncryptedMnemonic'>;
-type GateVault = Pick<VaultService, 'decryptAndReencrypt'>;
+type GateVault = Pick<VaultService, 'decryptAndReencrypt' | 'readMnemonic' | 'deleteEncryptedData'>;
+
+const errorKind = (error: unknown) => (error instanceof Error ? error.name : typeof error);
 
 /**
  * Opens the stored mnemonic with the typed password: the record's encrypted mnemonic, or the legacy
  * file when the record holds none. A mnemonic read from an older format is stored again in the current
- * one before the answer is given. Store failures before the answer reach the caller.
+ * one before the answer is given; the legacy file goes once the record reads back to the same words.
+ * Store failures before the answer reach the caller.
  */
 export async function openWalletWithPassword(
   password: string,
   { database, vault, log }: { database: GateStore; vault: GateVault; log: Logger },
 ): Promise<DialogResponse> {
   const stored = await database.getEncryptedMnemonic();
-  const { mnemonic, reencrypted } = await vault.decryptAndReencrypt(password, stored);
+  const { mnemonic, reencrypted, isFromLegacyFile } = await vault.decryptAndReencrypt(password, stored);
   if (mnemonic === '') return new DialogResponse({ returnedText: wrongPasswordText, confirmed: false, mustReimport: false });
   if (reencrypted !== null) {
+    let isStored = false;
     try {
       await database.updateEncryptedMnemonic(reencrypted);
+      isStored = true;
       log.info('the stored mnemonic was re-encrypted in the current format');
     } catch (error) {
       // The mnemonic still serves this operation; the next unlock tries the upgrade again.
-      log.warning(`storing the re-encrypted mnemonic failed ${error instanceof Error ? error.name : typeof error}`);
+      log.warning(`storing the re-encrypted mnemonic failed ${errorKind(error)}`);
     }
+    if (isStored && isFromLegacyFile) await forgetLegacyFile(password, mnemonic, { database, vault, log });
   }
   return new DialogResponse({ returnedText: mnemonic, confirmed: true, mustReimport: false });
+}
+
+// The legacy file's encryption has no key derivation and a fixed IV: it goes, but only once the
+// record is proven to hold the same words in the current format.
+async function forgetLegacyFile(
+  password: string,
+  mnemonic: string,
+  { database, vault, log }: { database: GateStore; vault: GateVault; log: Logger },
+): Promise<void> {
+  try {
+    const read = await vault.readMnemonic(password, await database.getEncryptedMnemonic());
+    if (read.scheme !== 'tv2' || read.mnemonic !== mnemonic) {
+      log.warning('the re-stored mnemonic does not read back: the legacy file stays');
+      return;
+    }
+  } catch (error) {
+    log.warning(`reading the re-stored mnemonic back failed ${errorKind(error)}: the legacy file stays`);
+    return;
+  }
+  await vault.deleteEncryptedData();
 }
 
 type ShownDialog = { readonly kind: 'password' | 'verify'; readonly request: DialogRequest; readonly id: number };

@@ -2,6 +2,12 @@
 import deploymentValues from '@deployment' with { type: 'json' };
 import { appOrigin } from '../platform/origin/origin';
 
+export interface VellumContracts {
+  coinPool: string;
+  exchange: string;
+  scar: string;
+}
+
 export interface Deployment {
   name: string;
   endpoints: Record<
@@ -12,6 +18,8 @@ export interface Deployment {
   ethNode: { base: string; projectKey: string };
   smartContract: Record<string, string>;
   tessalyOfficial: Record<string, string>;
+  /** The Vellum contracts the server must answer: exchange, coin pool and the gas contract. */
+  vellumContracts: VellumContracts;
   campaignAddress: { USDT: string };
   /** The vault's legacy values (hex), needed only to read data that older versions wrote. */
   vault: { fixedIvHex: string; legacyKeyV1Hex: string; legacyKeyV0Hex: string };

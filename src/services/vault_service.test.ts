@@ -233,18 +233,18 @@ describe('VaultService, moving older data to the current format', () => {
     const { vault, writeLegacyFile } = await makeVault();
     const fixture = legacyEncrypt(fromHex(legacy.legacyKeyV1Hex), passwordIv('migrate-me'), words12);
     if (inFile) await writeLegacyFile(fixture);
-    const { mnemonic, reencrypted } = await vault.decryptAndReencrypt('migrate-me', inFile ? '' : fixture);
-    expect(mnemonic).toBe(words12);
+    const { mnemonic, reencrypted, isFromLegacyFile } = await vault.decryptAndReencrypt('migrate-me', inFile ? '' : fixture);
+    expect([mnemonic, isFromLegacyFile]).toEqual([words12, inFile]);
     expect(reencrypted).not.toBeNull();
     expect(envelopeOf(reencrypted!).iterations).toBe(600_000);
     expect(await vault.readMnemonic('migrate-me', reencrypted!)).toEqual({ mnemonic: words12, scheme: 'tv2', isLegacy: false });
     // Data already in the current format is left as it is.
-    expect(await vault.decryptAndReencrypt('migrate-me', reencrypted!)).toEqual({ mnemonic: words12, reencrypted: null });
+    expect(await vault.decryptAndReencrypt('migrate-me', reencrypted!)).toEqual({ mnemonic: words12, reencrypted: null, isFromLegacyFile: false });
   });
 
   test('a failed read answers no new ciphertext', async () => {
     const { vault } = await makeVault();
-    expect(await vault.decryptAndReencrypt('pw', 'AAAA')).toEqual({ mnemonic: '', reencrypted: null });
+    expect(await vault.decryptAndReencrypt('pw', 'AAAA')).toEqual({ mnemonic: '', reencrypted: null, isFromLegacyFile: false });
   });
 });
 

@@ -42,6 +42,8 @@ export interface VaultReencryption {
   mnemonic: string;
   /** The mnemonic in the current format when it was read from an older one; null otherwise. */
   reencrypted: string | null;
+  /** True when the mnemonic came from the legacy file, which may go once the new form is stored. */
+  isFromLegacyFile: boolean;
 }
 
 /** Hex values an older app version encrypted with; a deployment setting. */
@@ -51,7 +53,7 @@ export interface VaultLegacyValues {
   legacyKeyV0Hex: string;
 }
 
-type VaultLog = { warning(message: string): void };
+type VaultLog = { warning(message: string): void; info?(message: string): void };
 
 export interface VaultOptions {
   /** PBKDF2 rounds for new encryptions; reading takes the count from the stored envelope. */
@@ -185,13 +187,25 @@ export class VaultService {
    */
   async decryptAndReencrypt(password: string, stored: string): Promise<VaultReencryption> {
     const read = stored === '' ? await this.readData(password) : await this.readMnemonic(password, stored);
-    if (!read.isLegacy) return { mnemonic: read.mnemonic, reencrypted: null };
+    const isFromLegacyFile = legacyChain.some((step) => step.fromFile && step.scheme === read.scheme);
+    if (!read.isLegacy) return { mnemonic: read.mnemonic, reencrypted: null, isFromLegacyFile };
     try {
-      return { mnemonic: read.mnemonic, reencrypted: await this.encryptMnemonic(password, read.mnemonic) };
+      return { mnemonic: read.mnemonic, reencrypted: await this.encryptMnemonic(password, read.mnemonic), isFromLegacyFile };
     } catch (error) {
       // The mnemonic is still good for this operation; the next unlock tries again.
       this._log.warning(`re-encryption failed -${describe(error)}`);
-      return { mnemonic: read.mnemonic, reencrypted: null };
+      return { mnemonic: read.mnemonic, reencrypted: null, isFromLegacyFile };
+    }
+  }
+
+  /** Deletes the legacy file; a failure (no such file, for one) is logged, never raised. */
+  async deleteEncryptedData(): Promise<void> {
+    const path = await this._legacyFilePath();
+    try {
+      await this._files.deleteFile(path);
+      this._log.info?.(`Previous data in the stored file deleted ${path}`);
+    } catch (error) {
+      this._log.warning(`Previous data deletion failed ${describe(error)}`);
     }
   }
 
@@ -234,9 +248,12 @@ export class VaultService {
     return new TextEncoder().encode(this.fixed32Chars(password, password.length));
   }
 
+  private async _legacyFilePath(): Promise<string> {
+    return `${await this._files.getApplicationDocumentsDirectory()}/${legacyFileName}`;
+  }
+
   private async _readLegacyFile(): Promise<string> {
-    const directory = await this._files.getApplicationDocumentsDirectory();
-    return this._files.readAsString(`${directory}/${legacyFileName}`);
+    return this._files.readAsString(await this._legacyFilePath());
   }
 }
 

@@ -30,10 +30,9 @@ export class ContractAddressError extends Error {
 
 const contractAddress = /^0x[0-9a-fA-F]{40}$/;
 
-/** The pins of the deployment in use (its optional "vellumContracts" entry); none when it has none. */
+/** The pins of the deployment in use; the build refuses a deployment without all three. */
 export function deploymentContractPins(): VellumContractPins {
-  const pins = (deployment as { vellumContracts?: VellumContractPins }).vellumContracts;
-  return pins ? { ...pins } : {};
+  return { ...deployment.vellumContracts };
 }
 
 /** The "version" field of the app's posts: the version name, "+", the build number. */

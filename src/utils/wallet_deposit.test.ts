@@ -209,6 +209,17 @@ describe('the coin-pool address is used only from a 200 answer of "0x" and 40 he
   });
 });
 
+test('a well-formed coin-pool answer other than the deployment\'s pin stops the deposit before its Vellum half is signed', async () => {
+  devnet.fault({ path: '/vellum/tessaly/getCoinPoolAddress', status: 200, body: `0x${'66'.repeat(20)}`, contentType: 'text/plain', times: 1 });
+  const abi = new AbiUtil();
+  const signAbiHexWithPrivateKey = vi.fn(abi.signAbiHexWithPrivateKey.bind(abi));
+  const before = devnet.received.filter((r) => r.method === 'POST').length;
+  const deps = depositDeps({ abi: { getDepositFuncABI: abi.getDepositFuncABI.bind(abi), signAbiHexWithPrivateKey } });
+  await expect(depositDo(deps, seed, 'BTC', '', 0.01, vellumGas)).rejects.toThrow(/coin-pool address: the answer differs from the deployment's pinned address/);
+  expect(signAbiHexWithPrivateKey).not.toHaveBeenCalled();
+  expect(devnet.received.filter((r) => r.method === 'POST').length).toBe(before);
+});
+
 describe('amountMismatch: A × 10^(18 − decimals) must be exactly L', () => {
   test.each([
     { what: 'BTC 0.5', units: 50_000_000n, decimals: 8, vellum: 5n * 10n ** 17n, answer: null },

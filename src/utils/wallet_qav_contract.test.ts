@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { Transaction as BitcoinTransaction } from 'bitcoinjs-lib';
 import { mnemonicToSeedSync } from '@scure/bip39';
 import Decimal from 'decimal.js';
@@ -21,6 +21,7 @@ import {
   addGasDo,
   gasPurchaseDeps,
   getQavSmartContract,
+  QavContractError,
   qavTokenSendDeps,
   sendQavTokenTransaction,
   type QavSendResult,
@@ -107,6 +108,19 @@ describe('QAV token send against the devnet gateway', () => {
       { contractAddress: hrn, decimal: 18, gasPrice: 50, gasLimit: 800000 }, true, tokenDeps)) as QavSendResult;
     expect(result).toMatchObject({ errMsg: '', amountInTx: 1_500_000_000_000_000_000n });
     expect(contracts.applied!.at(-1)).toMatchObject({ txid: result.txHash, contract: hrn, gasLimit: 800000n, gasPrice: 50n });
+  });
+
+  test.each([
+    { what: 'absent', options: { contractAddress: hrn } },
+    { what: 'null', options: { contractAddress: hrn, decimal: null } },
+    { what: 'absent, pricing only', options: { contractAddress: hrn, getTransFeeOnly: true } },
+  ])('a token whose decimals are $what is refused before anything is built or posted', async ({ options }) => {
+    const before = { posts: posts().length, received: devnet.received.length };
+    const building = { ...tokenDeps, getQavTransactionHex: vi.fn(tokenDeps.getQavTransactionHex) };
+    await expect(sendQavTokenTransaction('HRN', seed, [0], [], recipient, 1.5, options, true, building))
+      .rejects.toThrow(new QavContractError('token HRN: its decimals are unknown, the amount cannot be scaled'));
+    expect(building.getQavTransactionHex).not.toHaveBeenCalled();
+    expect({ posts: posts().length, received: devnet.received.length }).toEqual(before);
   });
 
   test('without doSubmit it answers "0x" and the id parsed back from the hex, and posts nothing', async () => {

@@ -247,8 +247,10 @@ export async function sendQavTokenTransaction(
   const satoshisPerBytes = positiveOr(options.satoshisPerBytes, defaults.satoshisPerBytes);
   const gasPrice = positiveOr(options.gasPrice, defaults.gasPrice);
   const gasLimit = positiveOr(options.gasLimit, defaults.gasLimit);
-  // KUSD counts in 6 decimals whatever the catalogue says.
-  const decimals = ticker === 'KUSD' ? 6 : (options.decimal ?? 18);
+  // KUSD counts in 6 decimals whatever the catalogue says; any other token's come from its record.
+  const decimals = ticker === 'KUSD' ? 6 : options.decimal;
+  // A default of 18 would send 10^12 times the amount of a 6-decimal token.
+  if (decimals === undefined || decimals === null) throw new QavContractError(`token ${ticker}: its decimals are unknown, the amount cannot be scaled`);
   const units = BigInt(NumberUtil.toBigInt(amount, decimals));
   const callData = qavTokenTransferCallData(toAddress, units);
   const { contract, totalFee } = await getQavSmartContract(trimHexPrefix(options.contractAddress ?? ''), callData, gasLimit, gasPrice);

@@ -69,8 +69,8 @@ export function amountDecimalsOf(ticker: string, options: Readonly<Record<string
     case 'evmCoin': case 'ether':
       return 18;
     case 'qavToken':
-      // The QAV token send counts KUSD in 6 decimals and any other token without decimals in 18.
-      return ticker === 'KUSD' ? 6 : (integerOption(options, 'decimal') ?? 18);
+      // The QAV token send counts KUSD in 6 decimals and refuses any other token without decimals.
+      return ticker === 'KUSD' ? 6 : integerOption(options, 'decimal');
     case 'ethToken':
       return Object.hasOwn(ETH_TOKEN_DECIMALS, ticker) ? ETH_TOKEN_DECIMALS[ticker] : integerOption(options, 'decimal');
     case 'evmToken':

@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { setLogLevel } from '../../../logger';
 import { locator, serviceLocator } from '../../../service_locator';
 import { SharedService } from '../../../services/shared_service';
 import { NavigationService } from '../../../services/navigation_service';
@@ -115,12 +116,22 @@ describe('the create button', () => {
     expect([model.password, model.confirmPassword]).toEqual(['', '']);
   });
 
-  test('a failed creation shows the engine\'s text, keeps the words and opens nothing', async () => {
+  test('a failed creation shows a message key, logs the engine\'s text, keeps the words and opens nothing', async () => {
+    setLogLevel('error');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     fakes.wallet.createOfflineWalletsV1.mockRejectedValueOnce(
       new Error('Catch createOfflineWalletsV1 WalletCreationError: WALLET data insertion failed in corewalletDB'));
     const model = typed('Abcdefg1', 'Abcdefg1');
-    await model.validatePassword();
-    expect(model.errorText).toBe('Catch createOfflineWalletsV1 WalletCreationError: WALLET data insertion failed in corewalletDB');
+    let logged: string;
+    try {
+      await model.validatePassword();
+    } finally {
+      logged = errors.mock.calls.flat().join('\n');
+      setLogLevel('nothing');
+      errors.mockRestore();
+    }
+    expect(model.errorText).toBe('walletCreationFailed');
+    expect(logged).toContain('WALLET data insertion failed in corewalletDB');
     expect([model.isMatched, model.password, model.confirmPassword, model.busy]).toEqual([false, '', '', false]);
     expect([model.passwordController.text, model.confirmPasswordController.text]).toEqual(['', '']);
     expect(fakes.routes).toEqual([]);

@@ -42,6 +42,7 @@ export class CreatePasswordViewModel extends ViewModel {
   private _isPasswordValid = false;
   private _isConfirmPasswordValid = false;
   private _isMatched = false;
+  /** A message key; empty when there is nothing to show. */
   private _errorText = '';
   private _isPasswordVisible = false;
 
@@ -147,8 +148,9 @@ export class CreatePasswordViewModel extends ViewModel {
       this._isMatched = false;
       this._password = '';
       this._confirmPassword = '';
-      this._errorText = error instanceof Error ? error.message : String(error);
-      this._log.error(this._errorText);
+      // The engine's text names the failed step and its cause: the log keeps it, the screen says what to do.
+      this._errorText = msg('walletCreationFailed');
+      this._log.error(`createOfflineWallets CATCH ${describe(error)}`);
     }
     this.setBusy(false);
   }

@@ -87,7 +87,7 @@ export function CreatePasswordScreen({ argument }: { argument?: unknown }) {
           visibilityToggle={<TogglePasswordWidget visible={showsText} onToggle={(visible) => model.togglePassword(visible)} />}
         />
         <MatchLine model={model} />
-        {model.errorText !== '' && <p className={styles.passwordError} role="alert">{model.errorText}</p>}
+        {model.errorText !== '' && <p className={styles.passwordError} role="alert">{t(model.errorText)}</p>}
         {model.busy ? (
           <div className={styles.busyLine}>
             <p className={styles.shimmerText}>{isImport ? t('importingWallet') : t('creatingWallet')}</p>
