@@ -43,6 +43,14 @@ const plantings: { place: string | RegExp; name?: string; plant: (page: Page, or
   // The SQLite worker keeps its files under names of its own, and holds them open.
   { place: /^file \/\.tessaly-sqlite\/.+/, name: 'a SQLite file', plant: (page) => page.evaluate((p) => (window as unknown as ProbeWindow).harness.leakProbe.storeInDatabase(p), phrase) },
   { place: 'console', plant: (page) => page.evaluate((p) => console.info(`restored ${p}`), phrase) },
+  {
+    place: 'console',
+    name: 'a worker\'s console',
+    plant: (page) => page.evaluate((p) => new Promise<void>((ok) => {
+      const worker = new Worker(URL.createObjectURL(new Blob([`console.warn(${JSON.stringify(p)}); postMessage(0)`], { type: 'text/javascript' })));
+      worker.onmessage = () => ok();
+    }), phrase),
+  },
   { place: 'requests', plant: (page) => page.evaluate((p) => fetch('/api/v2/probe', { method: 'POST', body: p }), phrase) },
 ];
 
