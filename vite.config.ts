@@ -6,6 +6,9 @@ import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { devnetPathPattern } from './devnet/paths.ts';
 import { checkDeployment } from './src/environments/deployment_check.ts';
+import {
+  contentSecurityPolicy as policyFor, deploymentOrigins, securityHeaders, securityHeadersFile,
+} from './src/environments/security_policy.ts';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as {
@@ -18,32 +21,33 @@ checkDeployment(deployment, deploymentPath);
 // The Ethereum node key is a secret of the deployment; a build setting overrides the file.
 const ethNodeKey = process.env.TESSALY_ETH_NODE_KEY ?? deployment.ethNode.projectKey;
 
-// Origins the built app may connect to: its own and every absolute host of the deployment.
-function deploymentOrigins(): string[] {
-  const text = readFileSync(deploymentPath, 'utf8');
-  const origins = new Set<string>();
-  for (const m of text.matchAll(/"((?:https|wss):\/\/[^/"]+)/g)) origins.add(m[1]!);
-  return [...origins];
-}
-
+// The built app's policy: in its page, and as the headers file the devnet (or any host) serves it with.
+// The dev server's page runs Vite's inline scripts, so there only the headers that leave them alone apply.
 function contentSecurityPolicy(): Plugin {
-  const connect = ["'self'", ...deploymentOrigins()].join(' ');
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self' 'unsafe-inline'",
-    `connect-src ${connect}`,
-    "img-src 'self' data: blob: https:",
-    "frame-src 'self' https:",
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-  ].join('; ');
+  const origins = deploymentOrigins(deployment);
+  const headers = securityHeaders(origins);
+  const policy = policyFor(origins, 'meta');
+  const devHeaders = { ...headers, 'Content-Security-Policy': "frame-ancestors 'none'" };
   return {
     name: 'tessaly-csp',
-    apply: 'build',
-    transformIndexHtml: (html) =>
-      html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+    transformIndexHtml: (html, context) => context.server
+      ? html
+      : html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: securityHeadersFile, source: `${JSON.stringify(headers, null, 2)}\n` });
+    },
+    configureServer: (server) => {
+      server.middlewares.use((_req, res, next) => {
+        for (const [name, value] of Object.entries(devHeaders)) res.setHeader(name, value);
+        next();
+      });
+    },
+    configurePreviewServer: (server) => {
+      server.middlewares.use((_req, res, next) => {
+        for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+        next();
+      });
+    },
   };
 }
 

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Devnet } from './server';
+import { securityHeadersFile } from '../src/environments/security_policy';
 
 describe('Devnet', () => {
   let devnet: Devnet;
@@ -14,6 +15,7 @@ describe('Devnet', () => {
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'assets', 'a.js'), 'export {}');
     writeFileSync(join(appDir, '.env'), 'UD_BEARER_TOKEN=');
+    writeFileSync(join(appDir, securityHeadersFile), JSON.stringify({ 'Content-Security-Policy': "frame-ancestors 'none'", 'Referrer-Policy': 'no-referrer' }));
     devnet = new Devnet({ appDir });
     devnet.route('GET', '/vellum/nonce/:address', (req) => ({ json: { address: req.params.address, nonce: 7 } }));
     devnet.route('POST', '/vellum/submit', (req) => ({ json: { got: req.body } }));
@@ -97,5 +99,12 @@ describe('Devnet', () => {
     const answer = await get(path);
     expect(answer.status).toBe(status);
     expect(await answer.text()).toBe(body);
+  });
+
+  test.each(['/', '/dashboard', '/assets/a.js'])('serves the app file %s with the headers the build wrote', async (path) => {
+    const answer = await get(path);
+    expect([answer.headers.get('content-security-policy'), answer.headers.get('referrer-policy')]).toEqual(["frame-ancestors 'none'", 'no-referrer']);
+    // The services beside it answer as their servers would, without the app's headers.
+    expect((await get('/vellum/nonce/0x1')).headers.get('content-security-policy')).toBeNull();
   });
 });

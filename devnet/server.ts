@@ -21,6 +21,7 @@ import { installQavBalances, type QavBalances } from './qav_balances.ts';
 import type { TronLedger } from './tron_broadcast.ts';
 import { vellumFunding } from './vellum_funding.ts';
 import { installQavContracts } from './qav_contracts.ts';
+import { securityHeadersFile } from '../src/environments/security_policy.ts';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -110,6 +111,7 @@ export class Devnet {
   private readonly _sockets = new Set<Socket>();
   private _server: Server | undefined;
   private _appDir: string | undefined;
+  private _appHeaders: Promise<Record<string, string>> | undefined;
   /** Every request a service received, newest last. */
   readonly received: ReceivedRequest[] = [];
   /** The websocket channels' test hooks, once `installVellumStreams` has run. */
@@ -219,6 +221,17 @@ export class Devnet {
     res.end(body);
   }
 
+  /** The headers the build wrote for the app's files, as a static host would be set up to send them. */
+  private _securityHeaders(): Promise<Record<string, string>> {
+    this._appHeaders ??= readFile(join(this._appDir!, securityHeadersFile), 'utf8')
+      .then((text) => JSON.parse(text) as Record<string, string>)
+      .catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return {};
+        throw error;
+      });
+    return this._appHeaders;
+  }
+
   /** Serves the built app; unknown paths without an extension get index.html (client-side routes). */
   private async _serveFile(path: string, res: ServerResponse, fault: Fault | undefined): Promise<boolean> {
     const appDir = this._appDir!;
@@ -239,9 +252,12 @@ export class Devnet {
       res.writeHead(fault.status, { 'Content-Type': fault.contentType ?? 'text/html' }).end(fault.body ?? '');
       return true;
     }
+    // Outside the try: a broken headers file is the build's fault and must not pass as a missing page.
+    const headers = await this._securityHeaders();
     try {
       const content = await readFile(file);
       res.writeHead(200, {
+        ...headers,
         'Content-Type': mimeTypes[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': 'no-cache',
       });

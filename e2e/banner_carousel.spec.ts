@@ -2,32 +2,10 @@
 // what banners may open.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import type { Devnet } from '../devnet/server.ts';
-
-interface MediaHarness {
-  showCarousel(options?: { storedLanguage?: string; languageCode?: string }): Promise<number>;
-  stack(): string[];
-}
+import { serveBanners, showCarousel, showCarouselWithLanguageCode, stack } from './support/banners.ts';
 
 const picture = 'assets/images/img/noImage.png';
 const videoId = 'dQw4w9WgXcQ';
-
-// The Vellum server's banner list, as the devnet answers it for this test.
-function serveBanners(devnet: Devnet, banners: unknown[]): void {
-  devnet.fault({ path: '/vellum/vellum/getadvconfig', status: 200, body: JSON.stringify(banners), contentType: 'application/json' });
-}
-
-async function showCarousel(page: Page, devnet: Devnet, banners: unknown[], storedLanguage: string | undefined = 'en') {
-  serveBanners(devnet, banners);
-  const shown = await page.evaluate(
-    (language) => (window as unknown as { harness: { media: MediaHarness } }).harness.media.showCarousel({ storedLanguage: language }),
-    storedLanguage,
-  );
-  expect(shown).toBe(banners.length);
-  await expect(page.getByRole('region', { name: 'Banners' })).toBeVisible();
-}
-
-const stack = (page: Page) => page.evaluate(() => (window as unknown as { harness: { media: MediaHarness } }).harness.media.stack());
 
 async function expectShowing(page: Page, label: string) {
   const banner = page.getByLabel(label, { exact: true });
@@ -86,7 +64,7 @@ test('one banner stays where it is and has no copies', async ({ harness: page, h
 
 test('the picture follows the language code: "url" for en, "urlzh" otherwise', async ({ harness: page, harnessDevnet }) => {
   serveBanners(harnessDevnet, [{ url: 'assets/images/icons/wallet.png', urlzh: 'assets/images/icons/calendar.png', route: '' }]);
-  await page.evaluate(() => (window as unknown as { harness: { media: MediaHarness } }).harness.media.showCarousel({ languageCode: 'zh' }));
+  await showCarouselWithLanguageCode(page, 'zh');
   await expect(page.getByLabel('Banner 1 of 1').locator('img')).toHaveAttribute('src', 'assets/images/icons/calendar.png');
 });
 
@@ -120,12 +98,15 @@ for (const { why, banner } of opensNothing) {
   });
 }
 
-test('an https page opens under its title bar with its scripts off, and back closes it', async ({ harness: page, harnessDevnet }) => {
-  await page.route('https://pages.example/**', (route) => route.fulfill({
+// The devnet's deployment names no https host of its own: the one https origin its policy frames is the video embed's.
+const framedPage = 'https://www.youtube-nocookie.com/promo';
+
+test('an https page of a host the policy frames opens under its title bar with its scripts off, and back closes it', async ({ harness: page, harnessDevnet }) => {
+  await page.route(framedPage, (route) => route.fulfill({
     contentType: 'text/html',
     body: '<h1>Spring promotion</h1><p id="state">static</p><script>document.getElementById("state").textContent = "scripted"</script>',
   }));
-  await showCarousel(page, harnessDevnet, [{ url: picture, type: 'webPage', en: { url: 'https://pages.example/promo', title: 'Promo' } }]);
+  await showCarousel(page, harnessDevnet, [{ url: picture, type: 'webPage', en: { url: framedPage, title: 'Promo' } }]);
   await page.getByRole('button', { name: 'Banner 1 of 1' }).click();
 
   await expect(page.getByRole('heading', { name: 'Promo' })).toBeVisible();
@@ -146,6 +127,20 @@ test('an https page opens under its title bar with its scripts off, and back clo
   await expect(frame).toBeVisible();
   await page.goBack();
   await expect(frame).toHaveCount(0);
+  expect(await stack(page)).toEqual(['/', '/markets']);
+});
+
+test('an https page of any other host opens in the system browser, with no way back into the app', async ({ harness: page, harnessDevnet }) => {
+  // The whole browser answers for the site: the page opens outside this one.
+  await page.context().route('https://pages.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Spring promotion</h1>' }));
+  await showCarousel(page, harnessDevnet, [{ url: picture, type: 'webPage', en: { url: 'https://pages.example/promo', title: 'Promo' } }]);
+  const opened = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'Banner 1 of 1' }).click();
+  const outside = await opened;
+  await expect(outside.getByRole('heading', { name: 'Spring promotion' })).toBeVisible();
+  expect([outside.url(), await outside.evaluate(() => window.opener)]).toEqual(['https://pages.example/promo', null]);
+  // Nothing opened in the app itself.
+  await expect(page.locator('iframe')).toHaveCount(0);
   expect(await stack(page)).toEqual(['/', '/markets']);
 });
 

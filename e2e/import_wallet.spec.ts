@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
-import { fillWordFields, invalidMnemonicNotice, openStartScreen, placesHoldingWords } from './support/recovery_words.ts';
+import { fillWordFields, invalidMnemonicNotice, openStartScreen } from './support/recovery_words.ts';
+import { placesHolding, watchLeaks } from './support/leak_scan.ts';
 
 // BIP-39 test vectors (trezor/python-mnemonic vectors.json, English, 128-bit entropy).
 const abandonAbout = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about'.split(' ');
@@ -39,16 +40,15 @@ test.describe('import screen', () => {
     { name: '"abandon ×11 about"', typed: abandonAbout, expected: abandonAbout },
     { name: '"legal winner … yellow" typed in capitals with blanks', typed: legalWinner.map((w) => ` ${w.toUpperCase()}  `), expected: legalWinner },
   ]) {
-    test(`accepts the published phrase ${name} and goes on to the password screen as an import`, async ({ page }) => {
-      const lines: string[] = [];
-      page.on('console', (message) => lines.push(message.text()));
+    test(`accepts the published phrase ${name} and goes on to the password screen as an import`, async ({ page, devnet }) => {
+      const watch = watchLeaks(page, devnet);
       await openImportScreen(page);
       await fillWordFields(page, typed);
       for (const [i, word] of expected.entries()) await expect(field(page, i + 1)).toHaveValue(word);
       await confirm(page);
       await expect(page.getByRole('heading', { name: 'Secure your wallet' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Import wallet' })).toBeVisible();
-      expect(await placesHoldingWords(page, expected, lines)).toEqual([]);
+      expect(placesHolding(await watch.places(), { words: expected })).toEqual([]);
     });
   }
 

@@ -60,21 +60,23 @@ test('an HTML page without content shows its title over an empty body', async ({
   await expect(page.locator('body')).toHaveText('Notice');
 });
 
-test('the web view shows its indicator until the first page has loaded, and not for the pages after', async ({ harness: page }) => {
+test('the web view shows its indicator until the first page has loaded, and not for the pages after', async ({ harness: page, harnessDevnet }) => {
+  // The deployment's own site, which the web view frames; its pages are the test's.
+  const site = `${harnessDevnet.url}/site`;
   let release!: () => void;
   const firstPageHeld = new Promise<void>((resolve) => { release = resolve; });
-  await page.route('https://site.example/**', async (route) => {
+  await page.route(`${site}/**`, async (route) => {
     if (route.request().url().endsWith('/privacy')) {
       await firstPageHeld;
       await route.fulfill({
         contentType: 'text/html',
-        body: '<h1>Privacy</h1><p id="state">static</p><script>document.getElementById("state").textContent = "scripted"</script><a href="/terms">Terms</a>',
+        body: '<h1>Privacy</h1><p id="state">static</p><script>document.getElementById("state").textContent = "scripted"</script><a href="terms">Terms</a>',
       });
     } else {
       await route.fulfill({ contentType: 'text/html', body: '<h1>Terms</h1>' });
     }
   });
-  await media(page).showWebViewWidget('https://site.example/privacy', 'Privacy policy');
+  await media(page).showWebViewWidget(`${site}/privacy`, 'Privacy policy');
 
   const indicator = page.getByRole('progressbar', { name: 'Loading' });
   await expect(indicator).toBeVisible();
@@ -93,8 +95,13 @@ test('the web view shows its indicator until the first page has loaded, and not 
   await expect(indicator).toHaveCount(0);
 });
 
-test('the web view shows no page from an http address outside the app\'s own site', async ({ harness: page }) => {
-  await media(page).showWebViewWidget('http://site.example/privacy', 'Privacy policy');
-  await expect(page.locator('iframe')).toHaveCount(0);
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-});
+for (const [why, address] of [
+  ['an http address outside the app\'s own site', 'http://site.example/privacy'],
+  ['an https host the policy does not frame', 'https://site.example/privacy'],
+]) {
+  test(`the web view shows no page from ${why}`, async ({ harness: page }) => {
+    await media(page).showWebViewWidget(address!, 'Privacy policy');
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  });
+}

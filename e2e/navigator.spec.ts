@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { placesHolding, watchLeaks } from './support/leak_scan.ts';
 
 const words = 'legal winner thank year wave sausage worth useful legal winner thank yellow'.split(' ');
 
@@ -79,9 +80,8 @@ test.describe('navigator', () => {
     await expect(heading(page, 'Home')).toBeVisible();
   });
 
-  test('a route argument leaves no trace in the URL, history.state, storage or the console', async ({ harness: page }) => {
-    const consoleLines: string[] = [];
-    page.on('console', (message) => consoleLines.push(message.text()));
+  test('a route argument leaves no trace in the URL, history.state, storage or the console', async ({ harness: page, harnessDevnet }) => {
+    const watch = watchLeaks(page, harnessDevnet);
     const url = page.url();
     await openHarnessApp(page);
     await page.getByRole('button', { name: 'Pick a colour' }).click();
@@ -89,11 +89,7 @@ test.describe('navigator', () => {
     await page.getByRole('button', { name: 'Finish' }).click();
     await expect(heading(page, '/dashboard')).toBeVisible();
     expect(page.url()).toBe(url);
-    const traces = await page.evaluate(() => JSON.stringify([
-      history.state, { ...localStorage }, { ...sessionStorage }, location.href,
-    ]));
-    const seen = [traces, ...consoleLines].join('\n');
-    for (const word of ['legal', 'winner', 'sausage', 'yellow']) expect(seen).not.toContain(word);
+    expect(placesHolding(await watch.places(), { texts: ['legal', 'winner', 'sausage', 'yellow'] })).toEqual([]);
     expect(await page.evaluate(() => history.state)).toEqual({ navIndex: 0 });
   });
 });

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import type { Devnet } from '../devnet/server.ts';
+import { placesHolding, watchLeaks, type LeakWatch } from './support/leak_scan.ts';
 
 // BIP-39 test vector (trezor/python-mnemonic vectors.json).
 const mnemonic = 'letter advice cage absurd amount doctor acoustic avoid letter advice cage above';
@@ -22,14 +24,13 @@ interface GateHarness {
 
 type HarnessWindow = { harness: { gate: GateHarness } };
 
-/** Opens the caller over a stored wallet; the console's lines are collected from the start. */
-async function openCaller(page: Page, format: Format = 'current'): Promise<string[]> {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
+/** Opens the caller over a stored wallet; the leak watch starts before the wallet is stored. */
+async function openCaller(page: Page, format: Format = 'current', devnet?: Devnet): Promise<LeakWatch> {
+  const watch = watchLeaks(page, devnet);
   await page.evaluate(([p, m, f]) => (window as unknown as HarnessWindow).harness.gate.storeWallet(p, m, f), [password, mnemonic, format] as const);
   await page.evaluate(() => (window as unknown as HarnessWindow).harness.gate.mount());
   await expect(page.getByRole('heading', { name: 'Caller' })).toBeVisible();
-  return lines;
+  return watch;
 }
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Enter password' });
@@ -41,25 +42,20 @@ const holdStore = (page: Page) => page.evaluate(() => (window as unknown as Harn
 const releaseStore = (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).harness.gate.releaseStore());
 
 // Nowhere the page keeps or shows anything may hold the words or the password.
-async function expectNoTrace(page: Page, consoleLines: string[]): Promise<void> {
-  const places = await page.evaluate(async () => ({
-    url: location.href,
-    historyState: JSON.stringify(history.state),
-    localStorage: JSON.stringify({ ...localStorage }),
-    sessionStorage: JSON.stringify({ ...sessionStorage }),
-    indexedDb: JSON.stringify(await indexedDB.databases()),
-    pageText: document.body.innerText,
-    fields: JSON.stringify(Array.from(document.querySelectorAll('input'), (input) => input.value)),
-  }));
-  const everywhere = { ...places, console: consoleLines.join('\n') };
-  for (const secret of [mnemonic, 'letter advice', password]) {
-    for (const [place, text] of Object.entries(everywhere)) expect(text, `${place} holds a secret`).not.toContain(secret);
-  }
+async function expectNoTrace(page: Page, watch: LeakWatch): Promise<void> {
+  const places = {
+    ...(await watch.places()),
+    ...(await page.evaluate(() => ({
+      pageText: document.body.innerText,
+      fields: JSON.stringify(Array.from(document.querySelectorAll('input'), (input) => input.value)),
+    }))),
+  };
+  expect(placesHolding(places, { words: mnemonic.split(' '), texts: [mnemonic, 'letter advice', password] })).toEqual([]);
 }
 
 test.describe('password gate', () => {
-  test('the right password hands the stored mnemonic to the caller once, even when confirmed twice', async ({ harness: page }) => {
-    const consoleLines = await openCaller(page);
+  test('the right password hands the stored mnemonic to the caller once, even when confirmed twice', async ({ harness: page, harnessDevnet }) => {
+    const watch = await openCaller(page, 'current', harnessDevnet);
     await page.getByRole('button', { name: 'Sign' }).click();
     await expect(dialog(page)).toBeVisible();
     await expect(dialog(page)).toHaveAccessibleDescription('Type the password you set for this wallet');
@@ -82,16 +78,16 @@ test.describe('password gate', () => {
     expect(await answers(page)).toEqual([{ label: 'sign', confirmed: true, returnedText: mnemonic, mustReimport: false }]);
     // Nothing was shown to the user besides the dialog.
     await expect(page.getByRole('alert')).toHaveCount(0);
-    await expectNoTrace(page, consoleLines);
+    await expectNoTrace(page, watch);
 
     // The next dialog starts with an empty field.
     await page.getByRole('button', { name: 'Sign' }).click();
     await expect(field(page)).toHaveValue('');
   });
 
-  test('a wrong password answers "wrong password", and the caller shows the red notification at the top for 3 seconds', async ({ harness: page }) => {
+  test('a wrong password answers "wrong password", and the caller shows the red notification at the top for 3 seconds', async ({ harness: page, harnessDevnet }) => {
     await page.clock.install();
-    const consoleLines = await openCaller(page);
+    const watch = await openCaller(page, 'current', harnessDevnet);
     await page.getByRole('button', { name: 'Sign' }).click();
     await field(page).fill('Tessaly-Wallet-8');
     await holdStore(page);
@@ -120,7 +116,7 @@ test.describe('password gate', () => {
     await page.clock.resume();
     await page.getByRole('button', { name: 'Sign' }).click();
     await expect(field(page)).toHaveValue('');
-    await expectNoTrace(page, consoleLines);
+    await expectNoTrace(page, watch);
   });
 
   for (const closer of ['Cancel', 'Close'] as const) {

@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 import { validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { test, expect } from './fixtures.ts';
+import { placesHolding, watchLeaks } from './support/leak_scan.ts';
 import {
-  fillWordFields, invalidMnemonicNotice, openBackupScreen, openStartScreen, placesHoldingWords, shownBackupWords,
+  fillWordFields, invalidMnemonicNotice, openBackupScreen, openStartScreen, shownBackupWords,
   swapped, tapWords,
 } from './support/recovery_words.ts';
 
@@ -143,17 +144,16 @@ test.describe('confirmation screen', () => {
     await expect(passwordHeading(page)).toBeVisible();
   });
 
-  test('reaches the password screen with the words kept nowhere the browser stores or shows them', async ({ page }) => {
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
+  test('reaches the password screen with the words kept nowhere the browser stores or shows them', async ({ page, devnet }) => {
+    const watch = watchLeaks(page, devnet);
     const words = await openConfirmScreen(page);
     await tapWords(page, words);
     await finish(page);
     await expect(passwordHeading(page)).toBeVisible();
-    expect(await placesHoldingWords(page, words, lines)).toEqual([]);
+    expect(placesHolding(await watch.places(), { words })).toEqual([]);
     // The search finds words that are there.
     await page.evaluate((w) => sessionStorage.setItem('probe', JSON.stringify(w)), words);
-    expect(await placesHoldingWords(page, words, lines)).toEqual(['sessionStorage']);
+    expect(placesHolding(await watch.places(), { words })).toEqual(['sessionStorage']);
   });
 
   test('a reload starts again at the start screen, and the next backup shows a new phrase', async ({ page }) => {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { placesHolding, storedFiles, watchLeaks } from './support/leak_scan.ts';
 
 // BIP-39 test vector (trezor/python-mnemonic vectors.json).
 const words = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -50,20 +51,10 @@ const olderBody = (trxAddress?: string) => JSON.stringify({
   ...(trxAddress === undefined ? {} : { trxAddress }), showTSYAssets: 'true',
 });
 
-/** Every file the app keeps in its origin-private file system, as text; read with the app closed, so no file is held open. */
-async function storedFiles(page: Page): Promise<Record<string, string>> {
+/** Every file the app keeps in its origin-private file system, as text, read with the app closed. */
+async function filesWithAppClosed(page: Page): Promise<Record<string, string>> {
   await page.goto('/site/privacy');
-  return page.evaluate(async () => {
-    const files: Record<string, string> = {};
-    const walk = async (directory: FileSystemDirectoryHandle, path: string): Promise<void> => {
-      for await (const [name, handle] of directory as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
-        else files[`${path}/${name}`] = new TextDecoder().decode(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
-      }
-    };
-    await walk(await navigator.storage.getDirectory(), '');
-    return files;
-  });
+  return storedFiles(page);
 }
 
 const settingsOf = (page: Page) => page.evaluate(() => Object.fromEntries(
@@ -164,8 +155,7 @@ test.describe('first start', () => {
 
 test.describe('password screen', () => {
   test('the password rule and the two fields, case by case; a good password creates the wallet as the only route', async ({ page, devnet }) => {
-    const consoleLines: string[] = [];
-    page.on('console', (message) => consoleLines.push(message.text()));
+    const watch = watchLeaks(page, devnet);
     await stopClock(page);
     await startWith(page, { privacyConsentKey: true });
     await openPasswordScreen(page);
@@ -208,21 +198,10 @@ test.describe('password screen', () => {
     // Creation asked nothing of the network.
     expect(devnet.received.filter((r) => `${r.path} ${r.query} ${r.body}`.includes('legal'))).toEqual([]);
 
-    const places = await page.evaluate(async () => ({
-      url: location.href,
-      historyState: JSON.stringify(history.state),
-      localStorage: JSON.stringify({ ...localStorage }),
-      sessionStorage: JSON.stringify({ ...sessionStorage }),
-      indexedDb: JSON.stringify(await indexedDB.databases()),
-      pageText: document.body.innerText,
-    }));
-    const files = await storedFiles(page);
-    const everywhere: Record<string, string> = { ...places, ...files, console: consoleLines.join('\n') };
+    const places = { ...(await watch.places()), pageText: await page.evaluate(() => document.body.innerText) };
     // The wallet record is among the files read, its mnemonic sealed in the vault's format.
-    expect(Object.entries(files).some(([name, text]) => name.startsWith('/.tessaly-sqlite/') && text.includes('tv2$'))).toBe(true);
-    for (const secret of [words, 'legal winner thank', 'Abcdefg1']) {
-      for (const [place, text] of Object.entries(everywhere)) expect(text, `${place} holds a secret`).not.toContain(secret);
-    }
+    expect(Object.entries(places).some(([name, text]) => name.startsWith('file /.tessaly-sqlite/') && text.includes('tv2$'))).toBe(true);
+    expect(placesHolding(places, { words: words.split(' '), texts: [words, 'Abcdefg1'] })).toEqual([]);
   });
 
   test('a failed creation shows a clear message, never the exception\'s text, and the user may try again', async ({ page }) => {
@@ -298,7 +277,7 @@ test.describe('older-format wallet', () => {
       await expect(dashboard(page)).toBeVisible();
       expect(await settingsOf(page)).toMatchObject({ walletVerificationKey: true });
 
-      const files = await storedFiles(page);
+      const files = await filesWithAppClosed(page);
       const core = Object.values(files).find((text) => text.includes('"qavAddress"'));
       expect(core).toContain(`"qavAddress":"${olderQavAddress}"`);
       expect(core).toContain(`"trxAddress":"${derivedTrxAddress}"`);
@@ -341,7 +320,7 @@ test.describe('older-format wallet', () => {
     // Everything is gone: the screen asks for the consent again, and the legacy file is deleted.
     await expect(page.getByRole('button', { name: 'Privacy policy' })).toBeVisible();
     expect(Object.keys(await settingsOf(page)).filter((key) => key !== 'theme_manager.mode')).toEqual([]);
-    expect(Object.keys(await storedFiles(page)).filter((name) => name.endsWith('my_file.byte'))).toEqual([]);
+    expect(Object.keys(await filesWithAppClosed(page)).filter((name) => name.endsWith('my_file.byte'))).toEqual([]);
   });
 });
 
@@ -383,7 +362,7 @@ test.describe('existing-wallet guard', () => {
       await expect(importButton(page)).toBeVisible();
       await expect(page.getByPlaceholder('1', { exact: true })).toHaveCount(0);
       expect((await settingsOf(page)).walletBalancesBody).toBe(olderBody());
-      expect(Object.keys(await storedFiles(page)).some((name) => name.endsWith('/documents/my_file.byte'))).toBe(true);
+      expect(Object.keys(await filesWithAppClosed(page)).some((name) => name.endsWith('/documents/my_file.byte'))).toBe(true);
     });
   }
 

@@ -43,28 +43,3 @@ export async function fillWordFields(page: Page, texts: readonly string[]): Prom
 /** The notification of a refused phrase. */
 export const invalidMnemonicNotice = (page: Page) =>
   page.getByRole('alert').filter({ hasText: 'Invalid recovery words' }).filter({ hasText: 'Please fill in all the fields correctly' });
-
-/**
- * Where the browser keeps something of the phrase: the URL, history.state, both storages, cookies and
- * IndexedDB names are searched for any three of its words in a row, whatever separates them.
- */
-export async function placesHoldingWords(page: Page, words: readonly string[], consoleLines: readonly string[]): Promise<string[]> {
-  const kept = await page.evaluate(async () => {
-    const storage = (s: Storage) => Object.keys(s).map((k) => `${k} ${s.getItem(k)}`).join('\n');
-    const databases = 'databases' in indexedDB ? (await indexedDB.databases()).map((d) => d.name ?? '').join(' ') : '';
-    return {
-      url: location.href,
-      historyState: JSON.stringify(history.state),
-      localStorage: storage(localStorage),
-      sessionStorage: storage(sessionStorage),
-      cookie: document.cookie,
-      indexedDB: databases,
-    };
-  });
-  const places: Record<string, string> = { ...kept, console: consoleLines.join('\n') };
-  const runs = words.slice(0, -2).map((_, i) => words.slice(i, i + 3).join(' '));
-  const lettersOnly = (text: string) => ` ${text.toLowerCase().replace(/[^a-z]+/g, ' ')} `;
-  return Object.entries(places)
-    .filter(([, text]) => runs.some((run) => lettersOnly(text).includes(` ${run} `)))
-    .map(([place]) => place);
-}

@@ -10,7 +10,8 @@ import { bannerAction, type BannerAction } from '../widget_state/banner_action';
 import { useScreenSize } from '../shared/ui_helper';
 import { CacheImage } from './cache_image';
 import { FullScreenPage } from './full_screen_page';
-import { WebViewPage } from './web_view_page';
+import { launchUrl } from '../platform/launch_url/launch_url';
+import { opensInApp, WebViewPage } from './web_view_page';
 import { YoutubePage } from './youtube_page';
 import { YoutubeListPage } from './youtube_list_page';
 import styles from './carousel.module.css';
@@ -123,6 +124,11 @@ function CarouselStrip({ model, items, languageCode }: StripProps) {
     if (action.kind === 'none') return;
     if (action.kind === 'route') {
       void locator.get(NavigationService).navigateTo(action.route, { arguments: action.arguments });
+      return;
+    }
+    // A page on a host the app may not frame goes to the system browser, apart from the app.
+    if (action.kind === 'webPage' && !opensInApp(action.page.url)) {
+      launchUrl(action.page.url);
       return;
     }
     setOpenPage(action);

@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { deployment } from '../environments/deployment';
 import { resolveHost } from '../environments/deployment';
-import { isHttpsUrl } from './media_page_inputs';
+import { opensInApp } from './web_view_page';
 import { WebView } from '../platform/web_view/web_view';
 import { CircularProgressIndicator } from './loading_indicator';
 import styles from './media_pages.module.css';
 
-/** https pages, and the deployment's own web site (served over http on the devnet). */
+/** https pages the policy frames, and the deployment's own web site (served over http on the devnet). */
 export function isWebViewAddress(url: string): boolean {
-  if (isHttpsUrl(url)) return true;
+  if (opensInApp(url)) return true;
   try {
     // Parsed, so that "/site/../" cannot climb out of the site's folder.
     const page = new URL(url);

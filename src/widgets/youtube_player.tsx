@@ -1,9 +1,10 @@
 // The video site's embedded player in a 16:9 frame, for one checked video id.
 import { WebView } from '../platform/web_view/web_view';
+import { videoEmbedOrigin } from '../environments/security_policy';
 import styles from './media_pages.module.css';
 
-// The privacy-enhanced host: no cookies until the user plays.
-const embedBase = 'https://www.youtube-nocookie.com/embed/';
+// The privacy-enhanced host: no cookies until the user plays. The app's policy frames it by name.
+const embedBase = `${videoEmbedOrigin}/embed/`;
 
 /** The embed address; the id is checked by the caller against the video-id pattern. */
 export function youtubeEmbedUrl(videoId: string, autoPlay: boolean): string {
