@@ -47,7 +47,7 @@ test.describe('on an Android phone', () => {
     const dialog = page.getByRole('dialog', { name: 'New Version Available (1.2.0)' });
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('Please update to the latest version to continue using the app.');
-    expect(requests(harnessDevnet).map((r) => r.query)).toEqual(['?os=android&app=tessaly-wallet']);
+    expect(requests(harnessDevnet).map((r) => r.query)).toEqual(['?os=android&app=tessaly%20wallet']);
 
     const store = context.waitForEvent('page');
     await dialog.getByRole('button', { name: 'Play Store' }).click();

@@ -69,7 +69,7 @@ test('asks for this app on this platform and offers the store link, closable whi
   const { context, dialogs } = screen();
   service.set('android', { latestVersion: '1.2.0' });
   await new VersionChecker().check(context);
-  expect(devnet.received.map((r) => `${r.method} ${r.path}${r.query}`)).toEqual(['GET /app-update/app-update?os=android&app=tessaly-wallet']);
+  expect(devnet.received.map((r) => `${r.method} ${r.path}${r.query}`)).toEqual(['GET /app-update/app-update?os=android&app=tessaly%20wallet']);
   expect(dialogs).toEqual([{
     title: 'New Version Available (1.2.0)',
     message: 'Please update to the latest version to continue using the app.',
@@ -83,7 +83,7 @@ test('a required update on iOS opens a dialog that cannot be closed, in the lang
   vi.mocked(devicePlatform).mockReturnValue('ios');
   service.set('ios', { latestVersion: '3.0.0', updateRequired: true, storeUrl: null });
   await new VersionChecker().check(context);
-  expect(devnet.received.at(-1)?.query).toBe('?os=ios&app=tessaly-wallet');
+  expect(devnet.received.at(-1)?.query).toBe('?os=ios&app=tessaly%20wallet');
   expect(dialogs).toEqual([{ title: '有新版本 (3.0.0)', message: '请更新到最新版本以继续使用应用程序。', links: [], dismissible: false }]);
 });
 
