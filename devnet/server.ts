@@ -39,6 +39,8 @@ export interface DevnetAnswer {
   status?: number;
   json?: unknown;
   text?: string;
+  /** A binary body (an image); its content type is given with it. */
+  bytes?: Uint8Array;
   contentType?: string;
   headers?: Record<string, string>;
 }
@@ -230,7 +232,7 @@ export class Devnet {
     }
     answer ??= { status: 404, text: 'Not Found' };
 
-    let body = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.text ?? '');
+    let body: string | Uint8Array = answer.bytes ?? (answer.json !== undefined ? JSON.stringify(answer.json) : (answer.text ?? ''));
     let contentType = answer.contentType ?? (answer.json !== undefined ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8');
     let status = answer.status ?? 200;
     if (fault?.status !== undefined) status = fault.status;
