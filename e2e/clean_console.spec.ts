@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { openBackupScreen, openStartScreen, tapWords } from './support/recovery_words.ts';
+import { logoWidth } from './support/coin_logo.ts';
 
 const password = 'Tessaly9wallet';
 // BIP-39 test vector (trezor/python-mnemonic vectors.json).
@@ -35,11 +36,7 @@ async function choosePassword(page: Page, button: string): Promise<void> {
   await page.getByRole('button', { name: button, exact: true }).click();
 }
 
-/** The drawn width of a coin card's logo picture; 0 while none has loaded. */
-function logoWidth(page: Page, coin: string): Promise<number> {
-  return page.getByRole('listitem').filter({ has: page.getByText(coin, { exact: true }) })
-    .locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth).catch(() => 0);
-}
+const card = (page: Page, coin: string) => page.getByRole('listitem').filter({ has: page.getByText(coin, { exact: true }) });
 
 for (const { setup, walk } of [{ setup: 'a new wallet', walk: createWallet }, { setup: 'an imported wallet', walk: importWallet }]) {
   test(`setup of ${setup} and the home screen leave the console clean`, async ({ page, devnet }) => {
@@ -55,7 +52,7 @@ for (const { setup, walk } of [{ setup: 'a new wallet', walk: createWallet }, { 
     await walk(page);
     await expect(page.getByRole('main', { name: 'Wallet', exact: true })).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText(/^[\d,]+\.\d\d USD$/).first()).toBeVisible();
-    for (const coin of ['BTC', 'ETH', 'USDT(TRX)']) await expect.poll(() => logoWidth(page, coin)).toBe(128);
+    for (const coin of ['BTC', 'ETH', 'USDT(TRX)']) await expect.poll(() => logoWidth(card(page, coin))).toBe(128);
     const finalErrors = () => messages.map((m) => m.text()).filter((text) => text.startsWith('Final Error: '));
     await expect.poll(finalErrors).toEqual(['Final Error: Platform not supported']);
     // The token list is read again 2 seconds after the screen's start.

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { Devnet, Fault } from '../devnet/server.ts';
 import { test, expect } from './fixtures.ts';
+import { logoWidth } from './support/coin_logo.ts';
 
 type DashboardWindow = { harness: { walletDashboard: { start(mnemonic: string, password: string): Promise<void> } } };
 
@@ -30,11 +31,6 @@ async function shownCoins(page: Page, tab: string): Promise<string[]> {
 
 function card(page: Page, coin: string) {
   return page.getByRole('listitem').filter({ has: page.getByText(coin, { exact: true }) });
-}
-
-/** The drawn width of a card's logo picture; 0 while none has loaded. */
-function logoWidth(item: ReturnType<typeof card>): Promise<number> {
-  return item.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth).catch(() => 0);
 }
 
 function requestsSince(devnet: Devnet, from: number) {
