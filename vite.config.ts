@@ -11,9 +11,9 @@ import {
 } from './src/environments/security_policy.ts';
 
 const root = import.meta.dirname;
-const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as {
-  name: string; version: string; buildNumber: string;
-};
+const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string; buildNumber: string };
+// The name the installed app shows; package.json's name is only the package's.
+const displayName = (JSON.parse(readFileSync(resolve(root, 'public/manifest.webmanifest'), 'utf8')) as { name: string }).name;
 const deploymentPath = resolve(process.env.TESSALY_DEPLOYMENT ?? resolve(root, 'deployment/devnet.json'));
 const deployment = JSON.parse(readFileSync(deploymentPath, 'utf8')) as { ethNode: { projectKey: string } };
 // Without its Vellum contract pins the app would sign to whatever address a server answers.
@@ -57,7 +57,7 @@ export default defineConfig({
   // The SQLite WASM package loads its own worker and wasm files; pre-bundling breaks their paths.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   define: {
-    __APP_NAME__: JSON.stringify(pkg.name),
+    __APP_NAME__: JSON.stringify(displayName),
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),
     __ETH_NODE_KEY__: JSON.stringify(ethNodeKey),

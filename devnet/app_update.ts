@@ -15,7 +15,7 @@ export interface AppRelease {
 export type AppUpdateOs = 'android' | 'ios';
 
 export interface AppUpdateState {
-  /** The app name the service knows, as the app sends it (lower case). */
+  /** The app name the service knows: the app's display name in lower case, as the app sends it. */
   appName: string;
   releases: Record<AppUpdateOs, AppRelease>;
   /** Replaces part of one platform's release. */
@@ -24,7 +24,7 @@ export interface AppUpdateState {
   reset(): void;
 }
 
-const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, '../package.json'), 'utf8')) as { name: string; version: string };
+const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, '../package.json'), 'utf8')) as { version: string };
 
 function defaultReleases(): Record<AppUpdateOs, AppRelease> {
   // The version the app is built with: out of the box the devnet offers no update.
@@ -45,7 +45,7 @@ export function appUpdateOf(devnet: Devnet): AppUpdateState {
 
 export function installAppUpdate(devnet: Devnet): AppUpdateState {
   const state: AppUpdateState = {
-    appName: pkg.name.toLowerCase(),
+    appName: 'tessaly wallet',
     releases: defaultReleases(),
     set(os, release) { this.releases[os] = { ...this.releases[os], ...release }; },
     reset() { this.releases = defaultReleases(); },

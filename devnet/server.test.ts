@@ -78,6 +78,25 @@ describe('Devnet', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
+  test('a held answer comes only when released; clearing the faults releases what is still held', async () => {
+    const release = devnet.hold('/vellum/nonce/');
+    let answered = false;
+    const first = get('/vellum/nonce/0x1').then((answer) => { answered = true; return answer; });
+    await expect.poll(() => devnet.received.at(-1)?.path).toBe('/vellum/nonce/0x1');
+    // Another path is answered meanwhile.
+    expect((await fetch(devnet.url + '/vellum/submit', { method: 'POST' })).status).toBe(200);
+    expect(answered).toBe(false);
+    release();
+    expect((await first).status).toBe(200);
+    expect((await get('/vellum/nonce/0x2')).status).toBe(200);
+
+    devnet.hold('/vellum/nonce/');
+    const second = get('/vellum/nonce/0x3');
+    await expect.poll(() => devnet.received.at(-1)?.path).toBe('/vellum/nonce/0x3');
+    devnet.clearFaults();
+    expect((await second).status).toBe(200);
+  });
+
   test('faults can be asked for over HTTP', async () => {
     await fetch(devnet.url + '/__devnet/fault', {
       method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/vellum/nonce/', status: 418 }),

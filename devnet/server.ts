@@ -40,6 +40,8 @@ export interface DevnetAnswer {
   status?: number;
   json?: unknown;
   text?: string;
+  /** A binary body (an image); its content type is given with it. */
+  bytes?: Uint8Array;
   contentType?: string;
   headers?: Record<string, string>;
 }
@@ -59,6 +61,8 @@ export interface Fault {
   drop?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
+  /** The answer waits until this settles (see `Devnet.hold`). */
+  until?: Promise<unknown>;
 }
 
 interface Route { method: Method; pattern: RegExp; keys: string[]; handler: Handler; }
@@ -108,6 +112,7 @@ function decodeBody(raw: string, contentType: string | undefined): unknown {
 export class Devnet {
   private readonly _routes: Route[] = [];
   private readonly _faults: Fault[] = [];
+  private readonly _holds = new Set<() => void>();
   private readonly _sockets = new Set<Socket>();
   private _server: Server | undefined;
   private _appDir: string | undefined;
@@ -135,7 +140,23 @@ export class Devnet {
 
   fault(fault: Fault): void { this._faults.push({ ...fault }); }
 
-  clearFaults(): void { this._faults.length = 0; }
+  /**
+   * Holds the answers to requests whose path starts with `path` until the returned release is called,
+   * so a test decides when a slow answer arrives. Clearing the faults releases them too.
+   */
+  hold(path: string, method?: Method): () => void {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => { release = resolve; });
+    this._holds.add(release);
+    this.fault({ path, method, until: released });
+    return () => { this._holds.delete(release); release(); };
+  }
+
+  clearFaults(): void {
+    this._faults.length = 0;
+    for (const release of this._holds) release();
+    this._holds.clear();
+  }
 
   async listen(port = 0, host = 'localhost'): Promise<this> {
     this._server = createServer((req, res) => { void this._handle(req, res); });
@@ -186,6 +207,7 @@ export class Devnet {
 
     const fault = this._takeFault(method, path);
     if (fault?.delayMs) await new Promise((ok) => setTimeout(ok, fault.delayMs));
+    if (fault?.until) await fault.until;
     if (fault?.drop) { req.socket.destroy(); return; }
 
     let answer: DevnetAnswer | undefined;
@@ -212,7 +234,7 @@ export class Devnet {
     }
     answer ??= { status: 404, text: 'Not Found' };
 
-    let body = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.text ?? '');
+    let body: string | Uint8Array = answer.bytes ?? (answer.json !== undefined ? JSON.stringify(answer.json) : (answer.text ?? ''));
     let contentType = answer.contentType ?? (answer.json !== undefined ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8');
     let status = answer.status ?? 200;
     if (fault?.status !== undefined) status = fault.status;

@@ -1,5 +1,7 @@
-// The maker's web site, as far as the app shows it: the privacy page of the setup screen's consent sheet.
+// The maker's web site, as far as the app shows it: the privacy page of the setup screen's consent sheet
+// and the coin logos.
 import type { Devnet } from './server.ts';
+import { installCoinLogos } from './coin_logos.ts';
 
 export const privacyPageTitle = 'Tessaly privacy policy';
 
@@ -16,4 +18,5 @@ const privacyPage = `<!doctype html>
 
 export function installWebsite(devnet: Devnet): void {
   devnet.route('GET', '/site/privacy', () => ({ text: privacyPage, contentType: 'text/html; charset=utf-8' }));
+  installCoinLogos(devnet);
 }

@@ -1,5 +1,5 @@
 // The update check on the home screen of a phone: the dialog for an older installed version, its
-// required form, and none when the version is current, the platform is no phone or the service is slow.
+// required form, none when the version is current or the platform is no phone, and a late answer's dialog.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { appUpdateOf } from '../devnet/app_update.ts';
@@ -25,6 +25,22 @@ function publish(devnet: Devnet, latestVersion: string, updateRequired = false):
 
 const requests = (devnet: Devnet) => devnet.received.filter((r) => r.path.startsWith('/app-update/'));
 
+type DashboardWindow = {
+  harness: { walletDashboard: { start(mnemonic: string, password: string, options: { withoutTronAddress: boolean }): Promise<void> } };
+};
+const words = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const password = 'Tessaly2024';
+
+/** Lets the page draw twice: a dialog asked for by then is on the screen. */
+const twoFrames = (page: Page) => page.evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))));
+
+/** Time moves only when the test lets it. */
+async function stopClock(page: Page): Promise<void> {
+  const start = new Date('2025-03-01T09:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
+}
+
 test.beforeEach(({ harnessDevnet }) => {
   harnessDevnet.clearFaults();
   harnessDevnet.received.length = 0;
@@ -47,7 +63,7 @@ test.describe('on an Android phone', () => {
     const dialog = page.getByRole('dialog', { name: 'New Version Available (1.2.0)' });
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('Please update to the latest version to continue using the app.');
-    expect(requests(harnessDevnet).map((r) => r.query)).toEqual(['?os=android&app=tessaly-wallet']);
+    expect(requests(harnessDevnet).map((r) => r.query)).toEqual(['?os=android&app=tessaly%20wallet']);
 
     const store = context.waitForEvent('page');
     await dialog.getByRole('button', { name: 'Play Store' }).click();
@@ -87,22 +103,45 @@ test.describe('on an Android phone', () => {
     });
   }
 
-  test('a service slower than 2 seconds opens no dialog, even when its answer comes', async ({ harness: page, harnessDevnet }) => {
+  test('a service slower than 2 seconds: the wait ends, the check goes on and its late answer opens the dialog', async ({ harness: page, harnessDevnet }) => {
     const lines = consoleLines(page);
     publish(harnessDevnet, '9.0.0', true);
-    harnessDevnet.fault({ path: '/app-update/', delayMs: 2_500 });
-    const start = new Date('2025-03-01T09:00:00Z');
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(new Date(start.getTime() + 1000));
+    const release = harnessDevnet.hold('/app-update/');
+    await stopClock(page);
     await openHome(page);
+    await expect.poll(() => requests(harnessDevnet)).toHaveLength(1);
 
     await page.clock.runFor(1_999);
     expect(lines).not.toContain('time out version checker after waiting for 2 seconds');
     await page.clock.runFor(1);
     await expect.poll(() => lines).toContain('time out version checker after waiting for 2 seconds');
-    // The late answer is still read, but shows nothing.
-    await expect.poll(() => lines, { timeout: 15_000 }).toContain('Latest Version: 9.0.0');
+    await page.clock.runFor(5_000);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    release();
+    await expect(page.getByRole('dialog', { name: 'New Version Available (9.0.0)' })).toBeVisible();
+  });
+
+  test('a late answer waits while the password dialog is open, and opens once it closes', async ({ harness: page, harnessDevnet }) => {
+    const lines = consoleLines(page);
+    publish(harnessDevnet, '9.0.0');
+    const release = harnessDevnet.hold('/app-update/');
+    await page.evaluate(([m, p]) => (window as unknown as DashboardWindow).harness.walletDashboard.start(m!, p!, { withoutTronAddress: true }), [words, password]);
+    await page.getByRole('button', { name: 'Update wallet' }).click();
+    const passwordDialog = page.getByRole('dialog', { name: 'Enter password' });
+    await expect(passwordDialog).toBeVisible();
+    await expect.poll(() => requests(harnessDevnet)).toHaveLength(1);
+
+    release();
+    // The answer is read and found newer, but its dialog does not open over the password dialog.
+    await expect.poll(() => lines).toContain('New Version Available');
+    await twoFrames(page);
+    const update = page.getByRole('dialog', { name: 'New Version Available (9.0.0)' });
+    await expect(update).toHaveCount(0);
+
+    await passwordDialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(passwordDialog).toHaveCount(0);
+    await expect(update).toBeVisible();
   });
 
   test('a failing service shows no dialog and says why on the console', async ({ harness: page, harnessDevnet }) => {

@@ -14,6 +14,15 @@ test('shows the version text over the screen', async ({ page }) => {
   await expect(version).toHaveCSS('pointer-events', 'none');
   await expect(version).toHaveCSS('font-size', '10px');
   await expect(version).toHaveCSS('color', 'rgba(255, 255, 255, 0.267)');
+  // Inside the viewport, against its right edge, its foot 120 px above the bottom, reading downwards.
+  const box = (await version.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeCloseTo(viewport.width, 0);
+  expect(box.y + box.height).toBeCloseTo(viewport.height - 120, 0);
+  expect(box.height).toBeGreaterThan(box.width);
+  await expect(version).toBeInViewport({ ratio: 1 });
 });
 
 // The device locale picks the start language; once the start screen runs, the stored language

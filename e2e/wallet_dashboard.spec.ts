@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { Devnet, Fault } from '../devnet/server.ts';
 import { test, expect } from './fixtures.ts';
+import { logoWidth } from './support/coin_logo.ts';
 
 type DashboardWindow = { harness: { walletDashboard: { start(mnemonic: string, password: string): Promise<void> } } };
 
@@ -68,10 +69,19 @@ test('shows every coin and the USD totals of the devnet balances and prices', as
   expect(form.get('qavAddress')).toMatch(/^[1-9A-HJ-NP-Za-km-z]{26,35}$/);
   expect(form.get('trxAddress')).toMatch(/^T[1-9A-HJ-NP-Za-km-z]{33}$/);
   expect(received.filter((r) => /\/vellum\/getBalance\/0x[0-9a-f]{40}$/i.test(r.path))).toHaveLength(1);
-  // Logos come from the web site by their logo ticker; the devnet has none, so the ticker stands in.
+  // Logos come from the web site by their logo ticker; where it has none, the ticker stands in.
   const logos = received.filter((r) => r.path.startsWith('/site/assets/coins/')).map((r) => r.path);
   expect(logos).toEqual(expect.arrayContaining(['/site/assets/coins/btc.png', '/site/assets/coins/usdtx.png']));
-  await expect(btc.getByText('btc', { exact: true })).toBeVisible();
+  for (const coin of ['BTC', 'USDT(TRX)']) await expect.poll(() => logoWidth(card(harness, coin))).toBe(128);
+  await expect(card(harness, 'TSY').getByText(/^tsy$/i).and(harness.locator('[aria-hidden]'))).toBeVisible();
+});
+
+test('a logo the web site cannot find leaves the ticker in its place', async ({ harness, harnessDevnet }) => {
+  harnessDevnet.fault({ path: '/site/assets/coins/btc.png', status: 404, body: 'Not Found' });
+  await openHome(harness);
+  await expect(card(harness, 'BTC').getByText(/^btc$/i).and(harness.locator('[aria-hidden]'))).toBeVisible();
+  await expect(card(harness, 'BTC').locator('img')).toHaveCount(0);
+  await expect.poll(() => logoWidth(card(harness, 'ETH'))).toBe(128);
 });
 
 test('the chain tabs list their coins, and a search narrows only "All"', async ({ harness }) => {

@@ -6,16 +6,30 @@ import { WalletService } from '../../src/services/wallet_service';
 import { NavigationService } from '../../src/services/navigation_service';
 import { createTranslationDelegate } from '../../src/platform/i18n/translation_loader';
 import { getPackageInfo } from '../../src/platform/package_info/package_info';
+import { CoreWalletDatabaseService } from '../../src/services/db/core_wallet_database_service';
+import { CoreWalletModel } from '../../src/models/wallet/core_wallet_model';
 
 async function navigatorMounted(navigation: NavigationService): Promise<void> {
   while (!navigation.navigatorKey.currentState) await new Promise((ok) => setTimeout(ok, 20));
 }
 
+async function dropTronAddress(): Promise<void> {
+  const store = locator.get(CoreWalletDatabaseService);
+  const { trxAddress: _, ...addresses } = JSON.parse((await store.getWalletBalancesBody())!.walletBalancesBody!) as Record<string, string>;
+  // The only record of a fresh origin.
+  await store.update(new CoreWalletModel({ id: 1, walletBalancesBody: JSON.stringify(addresses) }));
+  if (await store.getWalletAddressByTickerName('TRX').then(() => true, () => false)) throw new Error('the TRON address is still stored');
+}
+
 export const walletDashboard = {
-  /** Stores a wallet of these words, starts the app and opens "/dashboard" as the only page. */
-  async start(mnemonic: string, password: string): Promise<void> {
+  /**
+   * Stores a wallet of these words, starts the app and opens "/dashboard" as the only page. Without
+   * its TRON address the wallet is one an older app version stored, which the home screen offers to update.
+   */
+  async start(mnemonic: string, password: string, options: { withoutTronAddress?: boolean } = {}): Promise<void> {
     await serviceLocator();
     await locator.get(WalletService).createOfflineWalletsV1(mnemonic, password);
+    if (options.withoutTronAddress) await dropTronAddress();
     const translationDelegate = await createTranslationDelegate({ basePath: 'assets/i18n', forcedLanguage: 'en' });
     const host = document.body.appendChild(document.createElement('div'));
     createRoot(host).render(<MyApp translationDelegate={translationDelegate} packageInfo={await getPackageInfo()} />);

@@ -69,7 +69,7 @@ test('asks for this app on this platform and offers the store link, closable whi
   const { context, dialogs } = screen();
   service.set('android', { latestVersion: '1.2.0' });
   await new VersionChecker().check(context);
-  expect(devnet.received.map((r) => `${r.method} ${r.path}${r.query}`)).toEqual(['GET /app-update/app-update?os=android&app=tessaly-wallet']);
+  expect(devnet.received.map((r) => `${r.method} ${r.path}${r.query}`)).toEqual(['GET /app-update/app-update?os=android&app=tessaly%20wallet']);
   expect(dialogs).toEqual([{
     title: 'New Version Available (1.2.0)',
     message: 'Please update to the latest version to continue using the app.',
@@ -83,7 +83,7 @@ test('a required update on iOS opens a dialog that cannot be closed, in the lang
   vi.mocked(devicePlatform).mockReturnValue('ios');
   service.set('ios', { latestVersion: '3.0.0', updateRequired: true, storeUrl: null });
   await new VersionChecker().check(context);
-  expect(devnet.received.at(-1)?.query).toBe('?os=ios&app=tessaly-wallet');
+  expect(devnet.received.at(-1)?.query).toBe('?os=ios&app=tessaly%20wallet');
   expect(dialogs).toEqual([{ title: '有新版本 (3.0.0)', message: '请更新到最新版本以继续使用应用程序。', links: [], dismissible: false }]);
 });
 
@@ -127,7 +127,7 @@ describe('the home screen waits at most 2 seconds', () => {
     return { checker, answer: (latest: string) => answer({ latest_version: latest, update_required: true, link: [] }) };
   }
 
-  test('an answer after the time-out opens no dialog', async () => {
+  test('the wait ends at the time-out, and the check goes on: a late answer still opens its dialog', async () => {
     vi.useFakeTimers();
     const { checker, answer } = slowChecker();
     const { context, dialogs } = screen();
@@ -137,9 +137,23 @@ describe('the home screen waits at most 2 seconds', () => {
     await vi.advanceTimersByTimeAsync(1);
     await waited;
     expect(lines).toContain('time out version checker after waiting for 2 seconds');
-    answer('9.0.0');
-    await vi.waitFor(() => expect(lines).toContain('Latest Version: 9.0.0'));
     expect(dialogs).toEqual([]);
+    answer('9.0.0');
+    await vi.waitFor(() => expect(dialogs.map((d) => d.title)).toEqual(['New Version Available (9.0.0)']));
+  });
+
+  test('the dialog waits while another dialog is open, then opens', async () => {
+    const { checker, answer } = slowChecker();
+    const { context, dialogs } = screen();
+    let closeOther!: () => void;
+    const otherClosed = new Promise<void>((resolve) => { closeOther = resolve; });
+    const waited = checkForUpdate(checker, context, { otherDialogsClosed: () => otherClosed });
+    answer('9.0.0');
+    await waited;
+    expect(lines).toContain('New Version Available');
+    expect(dialogs).toEqual([]);
+    closeOther();
+    await vi.waitFor(() => expect(dialogs.map((d) => d.title)).toEqual(['New Version Available (9.0.0)']));
   });
 
   test('an answer within the time opens the dialog', async () => {

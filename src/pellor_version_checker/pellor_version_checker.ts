@@ -36,11 +36,6 @@ export interface VersionCheckContext {
   showDialog(request: UpdateDialogRequest): void;
 }
 
-export interface VersionCheckOptions {
-  /** Once aborted, an answer that arrives opens no dialog. */
-  signal?: AbortSignal;
-}
-
 /** How long the home screen waits for the check. */
 export const versionCheckTimeoutMs = 2000;
 
@@ -82,7 +77,7 @@ function messageOf(error: unknown): string {
 
 export class VersionChecker {
   /** Fails towards the caller only when the package information cannot be read; everything else ends in a console line. */
-  async check(context: VersionCheckContext, options: VersionCheckOptions = {}): Promise<void> {
+  async check(context: VersionCheckContext): Promise<void> {
     const info = await getPackageInfo();
     const installed = info.version;
     const appName = info.appName.toLowerCase();
@@ -98,8 +93,6 @@ export class VersionChecker {
       dismissible = !answer.update_required;
       console.log(`Latest Version: ${latest}`);
       console.log(`Current Version Whole: ${installed}`);
-      // The caller stopped waiting: a dialog now would open over whatever the user went on to.
-      if (options.signal?.aborted) return;
       this.checkIsTesting(installed, latest, context, links, dismissible);
     } catch (error) {
       console.log(`Final Error: ${messageOf(error)}`);
@@ -153,24 +146,33 @@ export class VersionChecker {
   }
 }
 
+export interface CheckForUpdateOptions {
+  timeoutMs?: number;
+  /** Resolves when no other dialog is open: the update dialog waits for it, never opening over one. */
+  otherDialogsClosed?: () => Promise<void>;
+}
+
 /**
- * Runs the check for at most `timeoutMs`. At the time-out it says so on the console and lets the
- * check run on without opening its dialog later. Fails only as `check` does.
+ * Waits for the check at most `timeoutMs`. At the time-out it says so on the console and goes on; the
+ * check runs on, and a late answer still opens its dialog. Fails only as `check` does.
  */
 export async function checkForUpdate(
-  checker: VersionChecker, context: VersionCheckContext, timeoutMs = versionCheckTimeoutMs,
+  checker: VersionChecker, context: VersionCheckContext, options: CheckForUpdateOptions = {},
 ): Promise<void> {
-  const abort = new AbortController();
+  const { timeoutMs = versionCheckTimeoutMs, otherDialogsClosed } = options;
+  const shown: VersionCheckContext = !otherDialogsClosed ? context : {
+    get languageCode() { return context.languageCode; },
+    showDialog: (request) => void otherDialogsClosed().then(() => context.showDialog(request)),
+  };
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<void>((resolve) => {
     timer = setTimeout(() => {
       console.log(`time out version checker after waiting for ${timeoutMs / 1000} seconds`);
-      abort.abort();
       resolve();
     }, timeoutMs);
   });
   try {
-    await Promise.race([checker.check(context, { signal: abort.signal }), timedOut]);
+    await Promise.race([checker.check(shown), timedOut]);
   } finally {
     clearTimeout(timer);
   }

@@ -78,5 +78,27 @@ describe('DialogService', () => {
     service.registerDialogListeners(() => { throw new Error('not mounted'); }, () => {});
     await expect(service.showDialog('t', { buttonTitle: 'Confirm' })).rejects.toThrow('not mounted');
     expect(service.isPending).toBe(false);
+    await expect(service.whenClosed()).resolves.toBeUndefined();
+  });
+
+  test('whenClosed waits for the open dialog, and for the next one its caller opens at once', async () => {
+    const { service } = withManager();
+    await service.whenClosed();
+    const events: string[] = [];
+    const first = service.showDialog('Enter password', { buttonTitle: 'Confirm' });
+    void first.then(() => {
+      events.push('answered');
+      void service.showVerifyDialog({ title: 'Sure?', description: '', buttonTitle: 'Yes', secondaryButton: 'No' });
+    });
+    const closed = service.whenClosed().then(() => events.push('closed'));
+    await Promise.resolve();
+    expect(events).toEqual([]);
+    service.dialogComplete(DialogResponse.closed());
+    await first;
+    await Promise.resolve();
+    expect(events).toEqual(['answered']);
+    service.dialogComplete(new DialogResponse({ confirmed: true }));
+    await closed;
+    expect(events).toEqual(['answered', 'closed']);
   });
 });

@@ -17,6 +17,7 @@ export class DialogService {
   private _showDialogListener: ShowDialogListener | undefined;
   private _showVerifyDialogListener: ShowDialogListener | undefined;
   private _dialogCompleter: ((response: DialogResponse) => void) | undefined;
+  private readonly _closedWaiters: (() => void)[] = [];
   private readonly _log = getLogger('DialogService');
 
   /** The dialog manager's two show operations; answers the undo for when it leaves the tree. */
@@ -31,6 +32,12 @@ export class DialogService {
 
   get isPending(): boolean {
     return this._dialogCompleter !== undefined;
+  }
+
+  /** Resolves once no dialog of this service is open: at once when none is. */
+  async whenClosed(): Promise<void> {
+    // Looped: the answered caller may open the next dialog before this one resumes.
+    while (this._dialogCompleter) await new Promise<void>((resolve) => this._closedWaiters.push(resolve));
   }
 
   /** The password dialog; answers the decrypted mnemonic when the typed password opens the wallet. */
@@ -57,6 +64,11 @@ export class DialogService {
     }
     this._dialogCompleter = undefined;
     complete(response);
+    this._releaseClosedWaiters();
+  }
+
+  private _releaseClosedWaiters(): void {
+    for (const resolve of this._closedWaiters.splice(0)) resolve();
   }
 
   private _request(listener: ShowDialogListener | undefined, request: DialogRequest): Promise<DialogResponse> {
@@ -72,6 +84,7 @@ export class DialogService {
       listener(request);
     } catch (error) {
       this._dialogCompleter = undefined;
+      this._releaseClosedWaiters();
       return Promise.reject(error);
     }
     return answer;

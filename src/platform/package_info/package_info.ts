@@ -1,5 +1,7 @@
-// The app's package information, injected at build time from package.json.
+// The app's package information, injected at build time: the version and build number from package.json,
+// the display name from the web app manifest.
 export interface PackageInfo {
+  /** The name the installed app shows ("Tessaly Wallet"). */
   appName: string;
   version: string;
   buildNumber: string;

@@ -440,9 +440,10 @@ export class WalletDashboardViewModel extends ViewModel {
     this._enterBusy();
     try {
       this._shared.context = this.context;
-      const answer = await this._dialog.showDialog(msg('enterPassword'), {
-        description: msg('dialogManagerTypeSamePasswordNote'),
-        buttonTitle: msg('confirm'),
+      // The dialog shows its texts as given.
+      const answer = await this._dialog.showDialog(this.translate(msg('enterPassword')), {
+        description: this.translate(msg('dialogManagerTypeSamePasswordNote')),
+        buttonTitle: this.translate(msg('confirm')),
       });
       if (answer.confirmed && answer.returnedText) {
         await this._storeTrxAddress(this._wallet.generateTrxAddress(answer.returnedText));
@@ -739,7 +740,7 @@ export class WalletDashboardViewModel extends ViewModel {
     const context = this.versionCheckContext;
     if (!context) return;
     try {
-      await checkForUpdate(this._versionChecker, context);
+      await checkForUpdate(this._versionChecker, context, { otherDialogsClosed: () => this._dialog.whenClosed() });
     } catch (error) {
       this._log.error(`version checker catch ${describe(error)}`);
     }
