@@ -184,18 +184,18 @@ describe('createOfflineWalletsV1', () => {
     expect(await storedRows(h)).toEqual([]);
   });
 
-  test('the seed and every node are wiped after the derivation', async () => {
+  test('one seed and one root give all seven addresses, and both are wiped after', async () => {
     const h = harness();
     const seeds: Uint8Array[] = [];
-    const roots: HDKey[] = [];
-    const seedOf = h.wallet.generateSeed.bind(h.wallet);
-    const rootOf = h.wallet.generateBip32Root.bind(h.wallet);
-    vi.spyOn(h.wallet, 'generateSeed').mockImplementation((words) => { const seed = seedOf(words); seeds.push(seed); return seed; });
-    vi.spyOn(h.wallet, 'generateBip32Root').mockImplementation((seed) => { const node = rootOf(seed); roots.push(node); return node; });
-    await h.wallet.createOfflineWalletsV1(TEST_WORDS, PASSWORD);
-    expect(seeds).toHaveLength(1);
+    const seedOf = h.wallet.generateSeedWebCrypto.bind(h.wallet);
+    vi.spyOn(h.wallet, 'generateSeedWebCrypto').mockImplementation(async (words) => { const seed = await seedOf(words); seeds.push(seed); return seed; });
+    // Every root, however it is made, passes through here.
+    const roots = vi.spyOn(HDKey, 'fromMasterSeed');
+    const record = await h.wallet.createOfflineWalletsV1(TEST_WORDS, PASSWORD);
+    expect(JSON.parse(record.walletBalancesBody!)).toEqual({ ...TEST_ADDRESSES, showTSYAssets: 'true' });
+    expect([seeds.length, roots.mock.results.length]).toEqual([1, 1]);
     expect(seeds[0]!.every((byte) => byte === 0)).toBe(true);
-    expect(roots[0]!.privateKey).toBeNull();
+    expect((roots.mock.results[0]!.value as HDKey).privateKey).toBeNull();
   });
 
   test('the stored addresses are what the record store answers per ticker', async () => {

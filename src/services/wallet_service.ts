@@ -26,12 +26,15 @@ import { QavUtils } from '../utils/qav_util';
 import { isValidVqAddress } from '../utils/tsaddr';
 import { VellumUtils } from '../utils/vellum_utils';
 import {
+  bchAddressOfRoot,
   generateBchAddress,
   generateBip32Root,
   generateSeed,
+  generateSeedWebCrypto,
   generateTrxAddress,
   getBchAddressDetails,
   sha256Twice,
+  tronAddressOfRoot,
 } from '../utils/wallet_keys';
 import { tickerOfCoinType, WalletUtil } from '../utils/wallet_util';
 import type { WalletInfo } from '../models/wallet/wallet_info';
@@ -188,6 +191,11 @@ export class WalletService {
   /** The 64-byte BIP-39 seed (empty passphrase); the caller zeroes it after its one operation. */
   generateSeed(mnemonic: string): Uint8Array {
     return generateSeed(mnemonic);
+  }
+
+  /** The same seed by the platform's PBKDF2, for callers that can wait; the caller zeroes it. */
+  generateSeedWebCrypto(mnemonic: string): Promise<Uint8Array> {
+    return generateSeedWebCrypto(mnemonic);
   }
 
   /** The BIP-32 master node of a seed; the caller wipes it after use. */
@@ -505,12 +513,13 @@ export class WalletService {
     const addresses: Record<WalletAddressKey, string> = {
       btcAddress: '', ethAddress: '', qavAddress: '', ltcAddress: '', dogeAddress: '', bchAddress: '', trxAddress: '',
     };
-    const seed = this.generateSeed(mnemonic);
+    // One seed and one root serve all seven chains.
+    const seed = await this.generateSeedWebCrypto(mnemonic);
     let root: HDKey | undefined;
     try {
       root = this.generateBip32Root(seed);
-      addresses.bchAddress = await this.generateBchAddress(mnemonic);
-      addresses.trxAddress = this.generateTrxAddress(mnemonic);
+      addresses.bchAddress = bchAddressOfRoot(root);
+      addresses.trxAddress = tronAddressOfRoot(root);
       for (const [ticker, key] of rootChains) addresses[key] = this._coinUtil.getAddressForCoin(root, ticker);
     } finally {
       root?.wipePrivateData();
