@@ -472,6 +472,20 @@ describe('updateTokenListDb', () => {
     expect(await tickers(h)).toEqual(['SRV0', 'SRV1']);
   });
 
+  test('a failed rebuild reaches the caller and keeps the catalogue whole, with its time', async () => {
+    const h = harness();
+    await catalogueOf(h, 2);
+    const stored = localIso(Date.now() - 30 * HOUR);
+    h.storage.tokenListDBUpdateTime = stored;
+    serves(serverList(300));
+    // The file may not grow: the rebuild fails as on a full disk, after its first rows went in.
+    const db = await h.tokens.initDb();
+    await db.execute(`PRAGMA max_page_count = ${Number((await db.rawQuery('PRAGMA page_count'))[0]!.page_count)}`);
+    await expect(h.wallet.updateTokenListDb()).rejects.toThrow(/full/);
+    expect(await tickers(h)).toEqual(['LOCAL0', 'LOCAL1']);
+    expect(h.storage.tokenListDBUpdateTime).toBe(stored);
+  });
+
   test('a failed request reaches the caller and leaves the catalogue', async () => {
     const h = harness();
     await catalogueOf(h, 2);

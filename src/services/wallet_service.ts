@@ -351,7 +351,8 @@ export class WalletService {
 
   /**
    * Rebuilds the token catalogue from the server's list when the counts differ or the last rebuild
-   * is 25 hours old or more; an empty server list never clears it. A failed request reaches the caller.
+   * is 25 hours old or more; an empty server list never clears it. A failed request or rebuild
+   * reaches the caller; a failed rebuild leaves the catalogue as it was.
    */
   async updateTokenListDb(): Promise<void> {
     this.initializeTokenListDBUpdateTime();
@@ -367,9 +368,9 @@ export class WalletService {
       this._log.info('storeTokenListInDB -- local token db same length as api\'s ');
       return;
     }
-    await this._tokenStore.deleteDb();
-    this._log.info('token list database cleared before inserting updated token data from api');
-    for (const token of server) await this._tokenStore.insert(token);
+    // One transaction: a failed rebuild keeps the previous catalogue and its time.
+    await this._tokenStore.replaceAll(server);
+    this._log.info('token list database rebuilt from the token data of the api');
     this._storage.tokenListDBUpdateTime = localIsoText(new Date());
   }
 
