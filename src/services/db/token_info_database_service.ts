@@ -4,7 +4,7 @@ import type { Database, DatabaseFactory, QueryOptions } from '../../platform/sql
 import { TokenModel } from '../../models/wallet/token_model';
 import { createStatement, DatabaseStore, type StoreFile } from './database_store';
 
-const tokenFile: StoreFile = Object.freeze({
+export const tokenFile: StoreFile = Object.freeze({
   fileName: 'token_list_database.db',
   version: 5,
   tableName: 'token_list',
