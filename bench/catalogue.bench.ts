@@ -13,7 +13,9 @@ import { TokenModel } from '../src/models/wallet/token_model.ts';
 import type { Row } from '../src/platform/sqlite/sqlite_types.ts';
 import type { CatalogueWrite } from '../e2e/harness/catalogue.harness.ts';
 
-const ROUNDS = 9;
+const ROUNDS = 15;
+// The separate inserts take some thirty times longer: timed in every fifth round only.
+const SEPARATE_EVERY = 5;
 const root = resolve(import.meta.dirname, '..');
 
 type Written = { ms: number; rows: Row[] };
@@ -34,7 +36,7 @@ export async function run(): Promise<string[]> {
   const expected = tokens.map((token, i) => rowText({ id: i + 1, ...TokenModel.fromJson(token).toJson() }));
 
   const outDir = await mkdtemp(join(tmpdir(), 'catalogue-bench-'));
-  await build({ configFile: resolve(root, 'e2e/harness/vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ configFile: resolve(root, 'e2e/harness/vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const devnet = await startDevnet({ appDir: outDir });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
@@ -66,14 +68,14 @@ export async function run(): Promise<string[]> {
       refreshMs.push(r);
       transactionMs.push(t);
       ratios.push(r / t);
-      separateMs.push(await write('separateInserts'));
+      if (round % SEPARATE_EVERY === 0) separateMs.push(await write('separateInserts'));
     }
     const reference = median(transactionMs);
     return [
       `catalogue write (${tokens.length} tokens, Chromium OPFS) / the same statements in one transaction: ${median(ratios).toFixed(2)} ` +
         `(${median(refreshMs).toFixed(0)} ms / ${reference.toFixed(0)} ms, ${ROUNDS} rounds, rows checked)`,
       `catalogue write as separate inserts after deleting the file / one transaction: ${(median(separateMs) / reference).toFixed(1)} ` +
-        `(${median(separateMs).toFixed(0)} ms)`,
+        `(${median(separateMs).toFixed(0)} ms, ${separateMs.length} rounds)`,
     ];
   } finally {
     await browser.close();
