@@ -1,5 +1,7 @@
-// Keccak-256 throughput, ours against @noble/hashes' keccak_256, measured interleaved in one run.
+// Keccak-256, ours against @noble/hashes' keccak_256: the digests compared first, then the time per
+// byte measured interleaved in one run.
 import { keccak_256 } from '@noble/hashes/sha3.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { keccak } from '../src/keccak/keccak.ts';
 
 const SIZES = [
@@ -7,6 +9,8 @@ const SIZES = [
   { label: '1 KiB', bytes: 1024 },
   { label: '1 MiB', bytes: 1024 * 1024 },
 ];
+// Around one, two and three blocks of the 136-byte rate, where padding faults show, and the timed sizes.
+const CHECKED_LENGTHS = [0, 1, 31, 32, 33, 135, 136, 137, 271, 272, 273, 407, 408, 409, 1024, 1024 * 1024];
 const ROUNDS = 7;
 const SLICE_MS = 120;
 
@@ -55,7 +59,16 @@ function seededBytes(length: number, seed: number): Uint8Array {
 
 const mbps = (bytesPerSecond: number) => (bytesPerSecond / 1e6).toFixed(1);
 
+function checkDigests(): void {
+  for (const length of CHECKED_LENGTHS) {
+    const input = seededBytes(length, length + 1);
+    const [ours, noble] = [bytesToHex(keccak(input)), bytesToHex(keccak_256(input))];
+    if (ours !== noble) throw new Error(`keccak bench: ${length} bytes hash to ${ours}, noble's ${noble}`);
+  }
+}
+
 export async function run(): Promise<string[]> {
+  checkDigests();
   const lines: string[] = [];
   for (const { label, bytes } of SIZES) {
     const input = seededBytes(bytes, bytes);
@@ -74,11 +87,12 @@ export async function run(): Promise<string[]> {
       const o = first ? a : throughput(loopOurs, input, batch);
       ours.push(o);
       noble.push(n);
-      ratios.push(o / n);
+      // Time per byte, ours over noble's.
+      ratios.push(n / o);
     }
     lines.push(
-      `keccak256 ${label}: ours/noble throughput ratio ${median(ratios).toFixed(2)} ` +
-        `(ours ${mbps(median(ours))} MB/s, noble ${mbps(median(noble))} MB/s)`,
+      `keccak256 ${label}: ours/noble time ratio ${median(ratios).toFixed(2)} ` +
+        `(ours ${mbps(median(ours))} MB/s, noble ${mbps(median(noble))} MB/s; ${CHECKED_LENGTHS.length} lengths checked against noble)`,
     );
   }
   return lines;

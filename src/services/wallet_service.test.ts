@@ -184,18 +184,18 @@ describe('createOfflineWalletsV1', () => {
     expect(await storedRows(h)).toEqual([]);
   });
 
-  test('the seed and every node are wiped after the derivation', async () => {
+  test('one seed and one root give all seven addresses, and both are wiped after', async () => {
     const h = harness();
     const seeds: Uint8Array[] = [];
-    const roots: HDKey[] = [];
-    const seedOf = h.wallet.generateSeed.bind(h.wallet);
-    const rootOf = h.wallet.generateBip32Root.bind(h.wallet);
-    vi.spyOn(h.wallet, 'generateSeed').mockImplementation((words) => { const seed = seedOf(words); seeds.push(seed); return seed; });
-    vi.spyOn(h.wallet, 'generateBip32Root').mockImplementation((seed) => { const node = rootOf(seed); roots.push(node); return node; });
-    await h.wallet.createOfflineWalletsV1(TEST_WORDS, PASSWORD);
-    expect(seeds).toHaveLength(1);
+    const seedOf = h.wallet.generateSeedWebCrypto.bind(h.wallet);
+    vi.spyOn(h.wallet, 'generateSeedWebCrypto').mockImplementation(async (words) => { const seed = await seedOf(words); seeds.push(seed); return seed; });
+    // Every root, however it is made, passes through here.
+    const roots = vi.spyOn(HDKey, 'fromMasterSeed');
+    const record = await h.wallet.createOfflineWalletsV1(TEST_WORDS, PASSWORD);
+    expect(JSON.parse(record.walletBalancesBody!)).toEqual({ ...TEST_ADDRESSES, showTSYAssets: 'true' });
+    expect([seeds.length, roots.mock.results.length]).toEqual([1, 1]);
     expect(seeds[0]!.every((byte) => byte === 0)).toBe(true);
-    expect(roots[0]!.privateKey).toBeNull();
+    expect((roots.mock.results[0]!.value as HDKey).privateKey).toBeNull();
   });
 
   test('the stored addresses are what the record store answers per ticker', async () => {
@@ -470,6 +470,20 @@ describe('updateTokenListDb', () => {
     serves(serverList(2));
     await h.wallet.updateTokenListDb();
     expect(await tickers(h)).toEqual(['SRV0', 'SRV1']);
+  });
+
+  test('a failed rebuild reaches the caller and keeps the catalogue whole, with its time', async () => {
+    const h = harness();
+    await catalogueOf(h, 2);
+    const stored = localIso(Date.now() - 30 * HOUR);
+    h.storage.tokenListDBUpdateTime = stored;
+    serves(serverList(300));
+    // The file may not grow: the rebuild fails as on a full disk, after its first rows went in.
+    const db = await h.tokens.initDb();
+    await db.execute(`PRAGMA max_page_count = ${Number((await db.rawQuery('PRAGMA page_count'))[0]!.page_count)}`);
+    await expect(h.wallet.updateTokenListDb()).rejects.toThrow(/full/);
+    expect(await tickers(h)).toEqual(['LOCAL0', 'LOCAL1']);
+    expect(h.storage.tokenListDBUpdateTime).toBe(stored);
   });
 
   test('a failed request reaches the caller and leaves the catalogue', async () => {

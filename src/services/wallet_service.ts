@@ -26,12 +26,15 @@ import { QavUtils } from '../utils/qav_util';
 import { isValidVqAddress } from '../utils/tsaddr';
 import { VellumUtils } from '../utils/vellum_utils';
 import {
+  bchAddressOfRoot,
   generateBchAddress,
   generateBip32Root,
   generateSeed,
+  generateSeedWebCrypto,
   generateTrxAddress,
   getBchAddressDetails,
   sha256Twice,
+  tronAddressOfRoot,
 } from '../utils/wallet_keys';
 import { tickerOfCoinType, WalletUtil } from '../utils/wallet_util';
 import type { WalletInfo } from '../models/wallet/wallet_info';
@@ -190,6 +193,11 @@ export class WalletService {
     return generateSeed(mnemonic);
   }
 
+  /** The same seed by the platform's PBKDF2, for callers that can wait; the caller zeroes it. */
+  generateSeedWebCrypto(mnemonic: string): Promise<Uint8Array> {
+    return generateSeedWebCrypto(mnemonic);
+  }
+
   /** The BIP-32 master node of a seed; the caller wipes it after use. */
   generateBip32Root(seed: Uint8Array): HDKey {
     return generateBip32Root(seed);
@@ -343,7 +351,8 @@ export class WalletService {
 
   /**
    * Rebuilds the token catalogue from the server's list when the counts differ or the last rebuild
-   * is 25 hours old or more; an empty server list never clears it. A failed request reaches the caller.
+   * is 25 hours old or more; an empty server list never clears it. A failed request or rebuild
+   * reaches the caller; a failed rebuild leaves the catalogue as it was.
    */
   async updateTokenListDb(): Promise<void> {
     this.initializeTokenListDBUpdateTime();
@@ -359,9 +368,9 @@ export class WalletService {
       this._log.info('storeTokenListInDB -- local token db same length as api\'s ');
       return;
     }
-    await this._tokenStore.deleteDb();
-    this._log.info('token list database cleared before inserting updated token data from api');
-    for (const token of server) await this._tokenStore.insert(token);
+    // One transaction: a failed rebuild keeps the previous catalogue and its time.
+    await this._tokenStore.replaceAll(server);
+    this._log.info('token list database rebuilt from the token data of the api');
     this._storage.tokenListDBUpdateTime = localIsoText(new Date());
   }
 
@@ -505,12 +514,13 @@ export class WalletService {
     const addresses: Record<WalletAddressKey, string> = {
       btcAddress: '', ethAddress: '', qavAddress: '', ltcAddress: '', dogeAddress: '', bchAddress: '', trxAddress: '',
     };
-    const seed = this.generateSeed(mnemonic);
+    // One seed and one root serve all seven chains.
+    const seed = await this.generateSeedWebCrypto(mnemonic);
     let root: HDKey | undefined;
     try {
       root = this.generateBip32Root(seed);
-      addresses.bchAddress = await this.generateBchAddress(mnemonic);
-      addresses.trxAddress = this.generateTrxAddress(mnemonic);
+      addresses.bchAddress = bchAddressOfRoot(root);
+      addresses.trxAddress = tronAddressOfRoot(root);
       for (const [ticker, key] of rootChains) addresses[key] = this._coinUtil.getAddressForCoin(root, ticker);
     } finally {
       root?.wipePrivateData();

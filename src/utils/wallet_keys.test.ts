@@ -21,6 +21,7 @@ import {
   generateBchAddress,
   generateBip32Root,
   generateSeed,
+  generateSeedWebCrypto,
   generateTrxAddress,
   getBchAddressDetails,
   sha256Twice,
@@ -72,17 +73,32 @@ describe('generateSeed and generateBip32Root against the BIP-39 vectors', () => 
       seed: '274ddc525802f7c828d8ef7ddbcdc5304e87ac3535913611fbbfa986d0c9e5476c91689f9c8a54fd55bd38606aa6a8595ad213d4c9c9f9aca3fb217069a41028',
       xprv: 'xprv9s21ZrQH143K2oZ9stBYpoaZ2ktHj7jLz7iMqpgg1En8kKFTXJHsjxry1JbKH19YrDTicVwKPehFKTbmaxgVEc5TpHdS1aYhB2s9aFJBeJH',
     },
-  ])('$mnemonic', ({ mnemonic, seed, xprv }) => {
+  ])('$mnemonic', async ({ mnemonic, seed, xprv }) => {
     const computed = generateSeed(mnemonic, 'TREZOR');
     expect(bytesToHex(computed)).toBe(seed);
+    expect(bytesToHex(await generateSeedWebCrypto(mnemonic, 'TREZOR'))).toBe(seed);
     expect(generateBip32Root(computed).privateExtendedKey).toBe(xprv);
   });
 
-  test('the wallet itself uses the empty passphrase', () => {
+  test('the wallet itself uses the empty passphrase', async () => {
     // The widely published seed of the standard test mnemonic without a passphrase.
-    expect(bytesToHex(generateSeed(TEST_MNEMONICS[0]))).toBe(
-      '5eb00bbddcf069084889a8ab9155568165f5c453ccb85e70811aaed6f6da5fc19a5ac40b389cd370d086206dec8aa6c43daea6690f20ad3d8d48b2d2ce9e38e4',
-    );
+    const published = '5eb00bbddcf069084889a8ab9155568165f5c453ccb85e70811aaed6f6da5fc19a5ac40b389cd370d086206dec8aa6c43daea6690f20ad3d8d48b2d2ce9e38e4';
+    expect(bytesToHex(generateSeed(TEST_MNEMONICS[0]))).toBe(published);
+    expect(bytesToHex(await generateSeedWebCrypto(TEST_MNEMONICS[0]))).toBe(published);
+  });
+
+  // "ábaco" of the Spanish list, composed (one code point for "á") and decomposed: BIP-39 hashes
+  // the NFKD form of both the words and the passphrase, so both give one seed.
+  test('composed and decomposed texts give the seed of their NFKD form', async () => {
+    const composed = Array(11).fill('\u00e1baco').concat('abierto').join(' ');
+    const passphrase = 'pa\u00dfw\u00f6rd\u2460';
+    const nfkd = [composed.normalize('NFKD'), passphrase.normalize('NFKD')] as const;
+    expect(composed).not.toBe(nfkd[0]);
+    const expected = bytesToHex(mnemonicToSeedSync(...nfkd));
+    for (const [words, phrase] of [[composed, passphrase], nfkd, [composed.normalize('NFC'), passphrase.normalize('NFC')]]) {
+      expect(bytesToHex(await generateSeedWebCrypto(words!, phrase))).toBe(expected);
+      expect(bytesToHex(generateSeed(words!, phrase))).toBe(expected);
+    }
   });
 
   test.each([
@@ -92,6 +108,10 @@ describe('generateSeed and generateBip32Root against the BIP-39 vectors', () => 
   ])('$what fails at once with a missing-value error', ({ run }) => {
     expect(run).toThrow(TypeError);
     expect(run).toThrow(/missing/);
+  });
+
+  test.each([undefined, '  '])('the WebCrypto seed of %j fails with a missing-value error', async (mnemonic) => {
+    await expect(generateSeedWebCrypto(mnemonic as unknown as string)).rejects.toThrow(/missing/);
   });
 });
 

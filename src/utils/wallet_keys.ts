@@ -1,6 +1,6 @@
 // The wallet's seed, BIP-32 root and derivation paths, the key-hash and address rules the chains
 // share, and the BCH and TRON addresses of a mnemonic: the wallet service's key operations.
-import { mnemonicToSeedSync } from '@scure/bip39';
+import { mnemonicToSeedSync, mnemonicToSeedWebcrypto } from '@scure/bip39';
 import { HDKey } from '@scure/bip32';
 import { base58 } from '@scure/base';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
@@ -37,6 +37,15 @@ function aMnemonic(value: unknown, caller: string): asserts value is string {
 export function generateSeed(mnemonic: string, passphrase = ''): Uint8Array {
   aMnemonic(mnemonic, 'generateSeed');
   return mnemonicToSeedSync(mnemonic, passphrase);
+}
+
+/**
+ * The same seed as `generateSeed`, by the platform's own PBKDF2-SHA512, which is several times
+ * faster than the JavaScript one. The caller zeroes the seed when done.
+ */
+export async function generateSeedWebCrypto(mnemonic: string, passphrase = ''): Promise<Uint8Array> {
+  aMnemonic(mnemonic, 'generateSeedWebCrypto');
+  return mnemonicToSeedWebcrypto(mnemonic, passphrase);
 }
 
 /**
@@ -94,14 +103,19 @@ export function withSeed<T>(mnemonic: string, use: (seed: Uint8Array) => T): T {
 export function withNodeOfSeed<T>(seed: Uint8Array, path: string, use: (node: HDKey) => T): T {
   const root = generateBip32Root(seed);
   try {
-    const node = deriveNode(root, path);
-    try {
-      return use(node);
-    } finally {
-      node.wipePrivateData();
-    }
+    return withNodeOfRoot(root, path, use);
   } finally {
     root.wipePrivateData();
+  }
+}
+
+/** Runs `use` with the node at `path` below `root`, then wipes the node; the root is left to its owner. */
+export function withNodeOfRoot<T>(root: HDKey, path: string, use: (node: HDKey) => T): T {
+  const node = deriveNode(root, path);
+  try {
+    return use(node);
+  } finally {
+    if (node !== root) node.wipePrivateData();
   }
 }
 
@@ -157,22 +171,42 @@ export function tronAddressOfPublicKey(publicKey: Uint8Array): string {
   return base58CheckOf(TRON_VERSION_BYTE, keccakKeyHash(publicKey));
 }
 
+/** The TRON address of a root, at m/44'/195'/0'/0/0. */
+export function tronAddressOfRoot(root: HDKey): string {
+  return withNodeOfRoot(root, TRON_PATH, (node) => tronAddressOfPublicKey(publicKeyOfNode(node)));
+}
+
+/** The BCH cash address of a root, at m/44'/145'/0'/0/0: "bitcoincash:" and the P2PKH payload. */
+export function bchAddressOfRoot(root: HDKey): string {
+  return withNodeOfRoot(root, accountPath(environment.CoinType.BCH), (node) =>
+    encodeCashAddress(MAINNET_PREFIX, CASH_ADDR_P2PKH, hash160(publicKeyOfNode(node))));
+}
+
+// Runs `use` with the root of a mnemonic, then wipes the root and zeroes the seed.
+function withRootOfMnemonic<T>(mnemonic: string, use: (root: HDKey) => T): T {
+  return withSeed(mnemonic, (seed) => {
+    const root = generateBip32Root(seed);
+    try {
+      return use(root);
+    } finally {
+      root.wipePrivateData();
+    }
+  });
+}
+
 /** The TRON address of a mnemonic, at m/44'/195'/0'/0/0. */
 export function generateTrxAddress(mnemonic: string): string {
   aMnemonic(mnemonic, 'generateTrxAddress');
-  return withSeed(mnemonic, (seed) => withNodeOfSeed(seed, TRON_PATH, (node) => tronAddressOfPublicKey(publicKeyOfNode(node))));
+  return withRootOfMnemonic(mnemonic, tronAddressOfRoot);
 }
 
 /**
- * The BCH cash address of a mnemonic, at m/44'/145'/0'/0/0: "bitcoincash:" and the P2PKH payload.
- * Computed here alone; wallet creation makes no network call.
+ * The BCH cash address of a mnemonic, at m/44'/145'/0'/0/0. Computed here alone; wallet creation
+ * makes no network call.
  */
 export function generateBchAddress(mnemonic: string): string {
   aMnemonic(mnemonic, 'generateBchAddress');
-  const path = accountPath(environment.CoinType.BCH);
-  return withSeed(mnemonic, (seed) =>
-    withNodeOfSeed(seed, path, (node) => encodeCashAddress(MAINNET_PREFIX, CASH_ADDR_P2PKH, hash160(publicKeyOfNode(node)))),
-  );
+  return withRootOfMnemonic(mnemonic, bchAddressOfRoot);
 }
 
 /**

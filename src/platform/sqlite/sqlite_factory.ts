@@ -1,7 +1,9 @@
 // The part of the SQLite layer both drivers share: schema versions, one database per open path,
-// and the SQL of the table operations. A driver only opens files and runs single statements.
+// and the SQL of the table operations. A driver only opens files, runs single statements and runs
+// a list of statements in one transaction.
 import {
   DatabaseClosedError,
+  type Batch,
   type ConflictAlgorithm,
   type Database,
   type DatabaseFactory,
@@ -9,6 +11,7 @@ import {
   type QueryOptions,
   type Row,
   type SqlValue,
+  type Statement,
   type UpdateOptions,
 } from './sqlite_types';
 
@@ -26,6 +29,8 @@ export interface SqliteDriver {
   open(path: string): Promise<number>;
   run(connection: number, sql: string, args: readonly SqlValue[]): Promise<RunResult>;
   all(connection: number, sql: string, args: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs the statements in one transaction; on a failure rolls it back and passes the failure on. */
+  batch(connection: number, statements: readonly Statement[]): Promise<void>;
   close(connection: number): Promise<void>;
   /** Removes the file and its journals; a missing file is no error. */
   deleteFile(path: string): Promise<void>;
@@ -42,6 +47,33 @@ function quoteName(name: string): string {
 
 function whereText(where: string | undefined): string {
   return where === undefined || where === '' ? '' : ` WHERE ${where}`;
+}
+
+function insertStatement(table: string, values: Row, conflictAlgorithm: ConflictAlgorithm | undefined): Statement {
+  const names = Object.keys(values);
+  const or = conflictAlgorithm ? conflictWords[conflictAlgorithm] : '';
+  const sql = names.length === 0
+    ? `INSERT${or} INTO ${quoteName(table)} DEFAULT VALUES`
+    : `INSERT${or} INTO ${quoteName(table)} (${names.map(quoteName).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  return { sql, args: names.map((name) => values[name] ?? null) };
+}
+
+class SqliteBatch implements Batch {
+  private readonly _statements: Statement[] = [];
+
+  constructor(private readonly _run: (statements: readonly Statement[]) => Promise<void>) {}
+
+  execute(sql: string, args: readonly SqlValue[] = []): void {
+    this._statements.push({ sql, args: [...args] });
+  }
+
+  insert(table: string, values: Row, options: { conflictAlgorithm?: ConflictAlgorithm } = {}): void {
+    this._statements.push(insertStatement(table, values, options.conflictAlgorithm));
+  }
+
+  commit(): Promise<void> {
+    return this._run(this._statements);
+  }
 }
 
 class SqliteDatabase implements Database {
@@ -80,12 +112,8 @@ class SqliteDatabase implements Database {
   }
 
   async insert(table: string, values: Row, options: { conflictAlgorithm?: ConflictAlgorithm } = {}): Promise<number> {
-    const names = Object.keys(values);
-    const or = options.conflictAlgorithm ? conflictWords[options.conflictAlgorithm] : '';
-    const sql = names.length === 0
-      ? `INSERT${or} INTO ${quoteName(table)} DEFAULT VALUES`
-      : `INSERT${or} INTO ${quoteName(table)} (${names.map(quoteName).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-    const result = await this._driver.run(this._checkOpen(), sql, names.map((name) => values[name] ?? null));
+    const { sql, args } = insertStatement(table, values, options.conflictAlgorithm);
+    const result = await this._driver.run(this._checkOpen(), sql, args);
     return result.changes === 0 ? 0 : result.lastInsertRowId;
   }
 
@@ -102,6 +130,10 @@ class SqliteDatabase implements Database {
   async delete(table: string, options: { where?: string; whereArgs?: readonly SqlValue[] } = {}): Promise<number> {
     const sql = `DELETE FROM ${quoteName(table)}${whereText(options.where)}`;
     return (await this._driver.run(this._checkOpen(), sql, options.whereArgs ?? [])).changes;
+  }
+
+  batch(): Batch {
+    return new SqliteBatch(async (statements) => this._driver.batch(this._checkOpen(), statements));
   }
 
   async close(): Promise<void> {

@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { SqliteDatabaseFactory, type RunResult, type SqliteDriver } from './sqlite_factory';
-import type { DatabaseFactory, Row, SqlValue } from './sqlite_types';
+import type { DatabaseFactory, Row, SqlValue, Statement } from './sqlite_types';
 
 class NodeSqliteDriver implements SqliteDriver {
   private readonly _connections = new Map<number, Sqlite.Database>();
@@ -43,6 +43,18 @@ class NodeSqliteDriver implements SqliteDriver {
       return [];
     }
     return statement.all(...args) as Row[];
+  }
+
+  async batch(connection: number, statements: readonly Statement[]): Promise<void> {
+    const db = this._get(connection);
+    // better-sqlite3 rolls the transaction back when the function throws, unless SQLite already has.
+    db.transaction(() => {
+      for (const { sql, args } of statements) {
+        const statement = db.prepare(sql);
+        if (statement.reader) statement.all(...args);
+        else statement.run(...args);
+      }
+    })();
   }
 
   async close(connection: number): Promise<void> {

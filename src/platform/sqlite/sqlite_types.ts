@@ -20,6 +20,22 @@ export interface UpdateOptions {
   conflictAlgorithm?: ConflictAlgorithm;
 }
 
+/** One statement and the values bound to its "?" placeholders. */
+export interface Statement {
+  sql: string;
+  args: readonly SqlValue[];
+}
+
+/**
+ * Statements gathered to run in one transaction: all of them take effect, or, when one fails,
+ * none does and the failure reaches the caller of `commit`.
+ */
+export interface Batch {
+  execute(sql: string, args?: readonly SqlValue[]): void;
+  insert(table: string, values: Row, options?: { conflictAlgorithm?: ConflictAlgorithm }): void;
+  commit(): Promise<void>;
+}
+
 export interface Database {
   readonly path: string;
   /** The schema version, kept as the file's user version. */
@@ -33,6 +49,8 @@ export interface Database {
   update(table: string, values: Row, options?: UpdateOptions): Promise<number>;
   /** Answers the number of rows removed. */
   delete(table: string, options?: { where?: string; whereArgs?: readonly SqlValue[] }): Promise<number>;
+  /** A new batch; nothing runs until its `commit`. */
+  batch(): Batch;
   close(): Promise<void>;
 }
 

@@ -1,7 +1,7 @@
 // Browser: database files in the origin-private file system, run by SQLite in a module Worker.
 import { SqliteDatabaseFactory, type RunResult, type SqliteDriver } from './sqlite_factory';
 import type { WorkerAnswer, WorkerRequest, WorkerResult } from './sqlite_worker_protocol';
-import type { DatabaseFactory, Row, SqlValue } from './sqlite_types';
+import type { DatabaseFactory, Row, SqlValue, Statement } from './sqlite_types';
 
 type Pending = { resolve: (result: WorkerResult) => void; reject: (error: Error) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -31,6 +31,10 @@ class WorkerSqliteDriver implements SqliteDriver {
 
   async all(connection: number, sql: string, args: readonly SqlValue[]): Promise<Row[]> {
     return (await this._call({ op: 'all', connection, sql, args })) as Row[];
+  }
+
+  async batch(connection: number, statements: readonly Statement[]): Promise<void> {
+    await this._call({ op: 'batch', connection, statements });
   }
 
   async close(connection: number): Promise<void> {

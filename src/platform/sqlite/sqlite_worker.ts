@@ -1,6 +1,7 @@
 // The browser's SQLite engine, in a dedicated module Worker: sqlite-wasm over the opfs-sahpool VFS,
 // whose files live in the origin-private file system and outlast a reload.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Statement } from './sqlite_types';
 import type { WorkerAnswer, WorkerRequest, WorkerResult } from './sqlite_worker_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -39,6 +40,24 @@ function connection(id: number): PoolDatabase {
   return db;
 }
 
+// The C function is bound at run time but missing from the package's types.
+function isAutocommit(sqlite3: Sqlite3, db: PoolDatabase): boolean {
+  return (sqlite3.capi as unknown as { sqlite3_get_autocommit(db: PoolDatabase): number }).sqlite3_get_autocommit(db) !== 0;
+}
+
+// Every statement in one transaction, rolled back on the first failure. Some failures (a full
+// disk) end the transaction themselves; a ROLLBACK then would fail and hide the first error.
+function runBatch(sqlite3: Sqlite3, db: PoolDatabase, statements: readonly Statement[]): void {
+  db.exec('BEGIN');
+  try {
+    for (const { sql, args } of statements) db.exec({ sql, bind: args.length ? [...args] : undefined });
+    db.exec('COMMIT');
+  } catch (error) {
+    if (!isAutocommit(sqlite3, db)) db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
 async function handle(request: WorkerRequest): Promise<WorkerResult> {
   switch (request.op) {
     case 'open': {
@@ -59,6 +78,11 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
         sql: request.sql, bind: request.args.length ? [...request.args] : undefined,
         rowMode: 'object', returnValue: 'resultRows',
       }) as WorkerResult;
+    }
+    case 'batch': {
+      const { sqlite3 } = await engine();
+      runBatch(sqlite3, connection(request.connection), request.statements);
+      return null;
     }
     case 'close': {
       const db = state.connections.get(request.connection);

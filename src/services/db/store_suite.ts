@@ -2,7 +2,7 @@
 // in Node by Vitest (store_suite.test.ts) and in Chromium through the browser harness
 // (e2e/stores.spec.ts). Each check throws on the first thing that is not as expected.
 import { joinPath } from '../../platform/sqlite/sqlite_factory';
-import { type Database, type DatabaseFactory, type OpenOptions, type Row } from '../../platform/sqlite/sqlite_types';
+import { type Batch, type Database, type DatabaseFactory, type OpenOptions, type Row } from '../../platform/sqlite/sqlite_types';
 import type { AppFiles } from '../../platform/files/files_types';
 import { CoreWalletModel, walletBalancesBodyText } from '../../models/wallet/core_wallet_model';
 import { TokenModel } from '../../models/wallet/token_model';
@@ -72,6 +72,12 @@ const qavToken = () => new TokenModel({
   decimal: 8, coinName: 'Token', chainName: 'QAV', tickerName: 'TKN', type: 200,
   contract: 'abc123', minWithdraw: 'null', feeWithdraw: '0.01',
 });
+
+// A catalogue as an older app version left it, at user version 4: seven columns and a row.
+const olderCatalogue = [
+  'CREATE TABLE token_list(id INTEGER PRIMARY KEY AUTOINCREMENT, decimal INTEGER, coinName TEXT, chainName TEXT, tickerName TEXT, type INTEGER, contract TEXT)',
+  "INSERT INTO token_list(decimal, coinName, chainName, tickerName, type, contract) VALUES (18, 'Ether', 'ETH', 'ETH', 3, '')",
+];
 
 const send = (ticker: string, hash: string) => new TransactionHistory({
   tickerName: ticker, date: '2026-01-02 03:04:05', quantity: 0.5, tag: 'send', tickerChainTxId: hash,
@@ -167,6 +173,21 @@ function watched(inner: DatabaseFactory) {
   return watch;
 }
 
+/**
+ * Runs `action` with the file of `db` held at its present size, so a write that needs another page
+ * fails as on a full disk.
+ */
+async function withFullDisk<T>(db: Database, action: () => Promise<T>): Promise<T> {
+  const limit = (await db.rawQuery('PRAGMA max_page_count'))[0]?.max_page_count;
+  const pages = (await db.rawQuery('PRAGMA page_count'))[0]?.page_count;
+  await db.execute(`PRAGMA max_page_count = ${Number(pages)}`);
+  try {
+    return await action();
+  } finally {
+    await db.execute(`PRAGMA max_page_count = ${Number(limit)}`);
+  }
+}
+
 async function reset(env: StoreSuiteEnvironment): Promise<void> {
   for (const name of Object.values(dbFiles)) await env.factory.deleteDatabase(await pathOf(env.factory, name));
 }
@@ -231,6 +252,51 @@ export function storeSuite(env: StoreSuiteEnvironment): Record<string, StoreChec
       same(await db.query('t'), [{ id: 2, name: 'c', n: 3 }, { id: 3, name: 'b', n: 9 }], 'rows left');
       same(await db.rawQuery('SELECT name FROM t WHERE id = ?', [3]), [{ name: 'b' }], 'rawQuery');
       await db.close();
+    },
+
+    'sqlite layer: a batch takes effect whole; a failed one changes nothing, reports, and leaves no transaction open': async () => {
+      const { factory } = env;
+      const path = await pathOf(factory, dbFiles.layer);
+      const options = { version: 1, onCreate: (d: Database) => d.execute('CREATE TABLE t(id INTEGER PRIMARY KEY, name TEXT)') };
+      const db = await factory.openDatabase(path, options);
+      await db.insert('t', { id: 1, name: 'kept' });
+      const failures: { what: string; fill: (b: Batch) => void; error: RegExp; diskFull?: boolean }[] = [
+        {
+          what: 'a duplicate id after two statements that ran',
+          fill: (b) => { b.execute('UPDATE t SET name = ?', ['changed']); b.insert('t', { id: 2, name: 'new' }); b.insert('t', { id: 1, name: 'twice' }); },
+          error: /UNIQUE|constraint/i,
+        },
+        {
+          what: 'a first statement that does not prepare',
+          fill: (b) => { b.execute('INSERT INTO nowhere VALUES (1)'); b.insert('t', { id: 2, name: 'new' }); },
+          error: /no such table/,
+        },
+        {
+          // SQLite may end the transaction itself here: the report must still be the full disk.
+          what: 'a full disk',
+          fill: (b) => { b.execute('UPDATE t SET name = ?', ['changed']); for (let i = 2; i < 40; i++) b.insert('t', { id: i, name: 'x'.repeat(2000) }); },
+          error: /full/,
+          diskFull: true,
+        },
+      ];
+      for (const { what, fill, error, diskFull } of failures) {
+        const batch = db.batch();
+        fill(batch);
+        await rejects(() => (diskFull ? withFullDisk(db, () => batch.commit()) : batch.commit()), error, what);
+        same(await db.query('t'), [{ id: 1, name: 'kept' }], `rows after ${what}`);
+      }
+      const batch = db.batch();
+      batch.execute('UPDATE t SET name = ?', ['changed']);
+      batch.insert('t', { id: 2, name: 'new' });
+      batch.insert('t', { id: 2, name: 'replaced' }, { conflictAlgorithm: 'replace' });
+      await batch.commit();
+      await db.insert('t', { id: 3, name: 'single' });
+      await db.close();
+      // Read back through a new open: an open transaction would have lost both writes at close.
+      const reopened = await factory.openDatabase(path, options);
+      same(await reopened.query('t'), [{ id: 1, name: 'changed' }, { id: 2, name: 'replaced' }, { id: 3, name: 'single' }], 'rows after reopening');
+      await reopened.close();
+      await rejects(() => reopened.batch().commit(), /DatabaseClosedError/, 'batch after close');
     },
 
     'sqlite layer: deleteDatabase closes an open file and removes it; a missing file is no error': async () => {
@@ -383,16 +449,44 @@ export function storeSuite(env: StoreSuiteEnvironment): Record<string, StoreChec
     },
 
     'a catalogue left at version 4 keeps its table and columns and is renumbered 5': async () => {
-      await writeFile(env.factory, dbFiles.token, 4, [
-        'CREATE TABLE token_list(id INTEGER PRIMARY KEY AUTOINCREMENT, decimal INTEGER, coinName TEXT, chainName TEXT, tickerName TEXT, type INTEGER, contract TEXT)',
-        "INSERT INTO token_list(decimal, coinName, chainName, tickerName, type, contract) VALUES (18, 'Ether', 'ETH', 'ETH', 3, '')",
-      ]);
+      await writeFile(env.factory, dbFiles.token, 4, olderCatalogue);
       const token = stores.token(env.factory);
       same((await token.getAll()).map((t) => t.toJson()), [{
         decimal: 18, tickerName: 'ETH', coinName: 'Ether', chainName: 'ETH', type: 3, contract: '', minWithdraw: 'null', feeWithdraw: 'null',
       }], 'rows of the older file');
       const db = await token.initDb();
       same([await db.getVersion(), (await db.rawQuery('PRAGMA table_info(token_list)')).length], [5, 7], 'version, column count');
+    },
+
+    'the token catalogue: a rebuild writes the tokens in order, ids from 1, in the current columns': async () => {
+      await writeFile(env.factory, dbFiles.token, 4, olderCatalogue);
+      const token = stores.token(env.factory);
+      await token.replaceAll([usdt(), qavToken()]);
+      const db = await token.initDb();
+      same(await db.rawQuery('SELECT id, tickerName FROM token_list'), [{ id: 1, tickerName: 'USDT' }, { id: 2, tickerName: 'TKN' }], 'ids, tickers');
+      same((await token.getAll()).map((t) => t.toJson()), [usdt().toJson(), qavToken().toJson()], 'all rows');
+      same([(await db.rawQuery('PRAGMA table_info(token_list)')).length, await db.getVersion()], [9, 5], 'column count, version');
+      await token.replaceAll([qavToken()]);
+      same(await db.rawQuery('SELECT id, tickerName FROM token_list'), [{ id: 1, tickerName: 'TKN' }], 'a second rebuild');
+    },
+
+    'the token catalogue: a failed rebuild reports and keeps the previous catalogue whole': async () => {
+      const token = stores.token(env.factory);
+      await token.replaceAll([usdt(), qavToken()]);
+      const many = Array.from({ length: 300 }, (_, i) => new TokenModel({ ...usdt().toJson(), tickerName: `T${i}`, type: 1000 + i }));
+      const db = await token.initDb();
+      await rejects(() => withFullDisk(db, () => token.replaceAll(many)), /full/, 'rebuild');
+      same((await stores.token(env.factory).getAll()).map((t) => t.toJson()), [usdt().toJson(), qavToken().toJson()],
+        'the catalogue, read by a new store');
+    },
+
+    'the token catalogue: a file that cannot be opened is made anew by a rebuild': async () => {
+      // A file at user version 0 that already has the table: the create step fails on every open.
+      await writeFile(env.factory, dbFiles.token, 1, ['CREATE TABLE token_list(x TEXT)'], ['PRAGMA user_version = 0']);
+      const token = stores.token(env.factory);
+      await rejects(() => token.getAll(), /already exists/, 'a read');
+      await token.replaceAll([usdt()]);
+      same((await stores.token(env.factory).getAll()).map((t) => t.toJson()), [usdt().toJson()], 'rows, read by a new store');
     },
 
     'the transaction history: new rows get ids, a stored record replaces its own row': async () => {

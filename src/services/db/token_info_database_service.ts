@@ -1,10 +1,10 @@
 // The token catalogue ("token_list_database.db"), refilled from the Vellum server's token list.
 import { databaseFactory } from '#platform/sqlite';
-import type { DatabaseFactory, QueryOptions } from '../../platform/sqlite/sqlite_types';
+import type { Database, DatabaseFactory, QueryOptions } from '../../platform/sqlite/sqlite_types';
 import { TokenModel } from '../../models/wallet/token_model';
-import { DatabaseStore, type StoreFile } from './database_store';
+import { createStatement, DatabaseStore, type StoreFile } from './database_store';
 
-const tokenFile: StoreFile = Object.freeze({
+export const tokenFile: StoreFile = Object.freeze({
   fileName: 'token_list_database.db',
   version: 5,
   tableName: 'token_list',
@@ -37,6 +37,20 @@ export class TokenInfoDatabaseService extends DatabaseStore {
     }
   }
 
+  /**
+   * Makes the catalogue the given tokens, in order, with ids from 1, in one transaction: when any
+   * step fails the previous catalogue stays as it was and the failure reaches the caller.
+   */
+  async replaceAll(tokens: readonly TokenModel[]): Promise<void> {
+    const batch = (await this._openOrRecreate()).batch();
+    // A new table, as a new file has it: the current columns, and ids counted from 1 again.
+    batch.execute(`DROP TABLE IF EXISTS ${this.tableName}`);
+    batch.execute(createStatement(this._file));
+    for (const token of tokens) batch.insert(this.tableName, token.toJson());
+    await batch.commit();
+    this._log.info(`${tokens.length} new entries in the token db`);
+  }
+
   async getCoinTypeByTickerName(ticker: string): Promise<number | null> {
     return (await this._first({ distinct: true, where: byTicker, whereArgs: [ticker], limit: 1 }))?.type ?? null;
   }
@@ -66,6 +80,17 @@ export class TokenInfoDatabaseService extends DatabaseStore {
     await this._deleteFile();
     this._log.info('token_list_database.db deleted');
     this._forgetHandle();
+  }
+
+  // The catalogue only copies the server's list: a file that cannot be opened is made anew.
+  private async _openOrRecreate(): Promise<Database> {
+    try {
+      return await this.initDb();
+    } catch (error) {
+      this._log.error(`initDb CATCH ${error}`);
+      await this.deleteDb();
+      return this.initDb();
+    }
   }
 
   private async _first(options: QueryOptions): Promise<TokenModel | null> {
