@@ -1,4 +1,5 @@
-// The maker's web site, as far as the app shows it: the privacy page of the setup screen's consent sheet.
+// The maker's web site, as far as the app shows it: the privacy page of the setup screen's consent sheet,
+// the announcements page by language and the blog.
 import type { Devnet } from './server.ts';
 
 export const privacyPageTitle = 'Tessaly privacy policy';
@@ -14,6 +15,33 @@ const privacyPage = `<!doctype html>
 </html>
 `;
 
+/** The title of a site page, for tests to find it in the web view. */
+export function sitePageTitle(kind: 'announcements' | 'blog', suffix: string): string {
+  return `Tessaly ${kind}${suffix === '' ? '' : ` (${suffix})`}`;
+}
+
+function sitePage(title: string): string {
+  return `<!doctype html>
+<html><head><meta charset="utf-8"><title>${title}</title></head>
+<body style="font-family: sans-serif; margin: 16px"><h1>${title}</h1></body></html>
+`;
+}
+
+const html = 'text/html; charset=utf-8';
+
 export function installWebsite(devnet: Devnet): void {
-  devnet.route('GET', '/site/privacy', () => ({ text: privacyPage, contentType: 'text/html; charset=utf-8' }));
+  devnet.route('GET', '/site/privacy', () => ({ text: privacyPage, contentType: html }));
+  // The announcements page: "" (English), "en" or "sc"; the blog: "" or a language code such as "zh".
+  devnet.route('GET', '/site/announcements/', () => ({ text: sitePage(sitePageTitle('announcements', '')), contentType: html }));
+  devnet.route('GET', '/site/announcements/:suffix', (req) => {
+    const suffix = req.params.suffix!;
+    if (suffix !== 'en' && suffix !== 'sc') return { status: 404, text: 'no such page' };
+    return { text: sitePage(sitePageTitle('announcements', suffix)), contentType: html };
+  });
+  devnet.route('GET', '/site/blog/', () => ({ text: sitePage(sitePageTitle('blog', '')), contentType: html }));
+  devnet.route('GET', '/site/blog/:suffix', (req) => {
+    const suffix = req.params.suffix!;
+    if (!/^[a-z]{2}$/.test(suffix)) return { status: 404, text: 'no such page' };
+    return { text: sitePage(sitePageTitle('blog', suffix)), contentType: html };
+  });
 }

@@ -30,7 +30,7 @@ const namedPages: Record<string, string> = {
 // Routes whose screens have landed; every other route still shows its name.
 const builtScreens = new Set([
   '/', '/walletSetup', '/chooseWalletLanguage', '/importWallet', '/backupMnemonic', '/confirmMnemonic',
-  '/createPassword', '/dashboard',
+  '/createPassword', '/dashboard', '/eventsView',
 ]);
 
 beforeAll(() => serviceLocator());

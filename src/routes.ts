@@ -11,6 +11,7 @@ import { ImportWalletView } from './screens/wallet/wallet_setup/import_wallet_vi
 import { backupMnemonicPage } from './screens/wallet/wallet_setup/backup_mnemonic_view';
 import { ConfirmMnemonicView } from './screens/wallet/wallet_setup/confirm_mnemonic_view';
 import { WalletDashboardView } from './screens/wallet/wallet_dashboard_view';
+import { EventsView } from './screens/announcement/events_view';
 
 export const log = getLogger('Routes');
 
@@ -63,7 +64,7 @@ export const routeTable: readonly RouteRow[] = Object.freeze([
   row('/myReferralView'), // MyReferralView: optional list of referral e-mails
   row('/campaignLogin'), // CampaignLoginScreen: optional message text
   row('/campaignRegisterAccount'), // CampaignRegisterAccountScreen
-  row('/eventsView', 'EventsView'), // EventsView
+  { name: '/eventsView', settingsName: 'EventsView', build: () => createElement(EventsView) },
   row('/briskRemit', 'BriskRemitView'), // BriskRemitView
   row('/settings', 'SettingsScreen'), // SettingsView
   row('/otc'), // OtcScreen

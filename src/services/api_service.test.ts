@@ -352,7 +352,7 @@ describe('main API', () => {
     },
     {
       call: 'getAnnouncement', path: '/api/v2/announcements/', run: () => api.getAnnouncement('en'),
-      good: (list) => expect(list.map((a: { _id: string }) => a._id)).toEqual(['a1', 'a2']),
+      good: (list) => expect(list.map((a: { _id: string }) => a._id)).toEqual(['a1', 'a2', 'a3']),
       status500: value('error'), htmlPage: value('error'), emptyBody: value('error'), dropped: value('error'),
     },
     {

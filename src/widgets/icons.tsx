@@ -214,3 +214,25 @@ export const PencilIcon = (p: IconProps) => (
 export const ArrowDownIcon = (p: IconProps) => <Icon {...p}><path d="M12 4v16M6 14l6 6 6-6" /></Icon>;
 
 export const ArrowUpIcon = (p: IconProps) => <Icon {...p}><path d="M12 20V4M6 10l6-6 6 6" /></Icon>;
+
+export const BullhornIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M3 10v4h3l7 4V6L6 10H3Z" />
+    <path d="M16.5 8.5a5 5 0 0 1 0 7" />
+    <path d="M7 14l1.5 5h2.5l-1.5-4.5" />
+  </Icon>
+);
+
+export const BlogIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <rect x="4" y="3" width="16" height="18" rx="2" />
+    <path d="M8 8h8M8 12h8M8 16h5" />
+  </Icon>
+);
+
+export const QuestionAnswerIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M4 4h11v8H8l-4 3V4Z" />
+    <path d="M18 8h2v11l-3-2.5h-7V15" />
+  </Icon>
+);
