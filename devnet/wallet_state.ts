@@ -102,6 +102,8 @@ export class WalletState {
   readonly exchange = new Map<string, ExchangeBalance[]>();
   /** Vellum gas (QAV, 18 decimals) by Vellum address. */
   readonly gas = new Map<string, bigint>();
+  /** The gas a Vellum address starts with when first seen; tests lower it to try a wallet without gas. */
+  startGas = testGasBalance;
   readonly historyEvents = new Map<string, HistoryEvent[]>();
   readonly transfers = new Map<string, RemitTransfer[]>();
   ethGasPriceWei = 120_000_000_000n;
@@ -164,7 +166,7 @@ export class WalletState {
     const key = vellumAddress.toLowerCase();
     let units = this.gas.get(key);
     if (units === undefined) {
-      units = testGasBalance;
+      units = this.startGas;
       this.gas.set(key, units);
     }
     return units;
