@@ -38,6 +38,12 @@ export function installWebsite(devnet: Devnet): void {
     if (suffix !== 'en' && suffix !== 'sc') return { status: 404, text: 'no such page' };
     return { text: sitePage(sitePageTitle('announcements', suffix)), contentType: html };
   });
+  // Block explorers and the Vellum explorer: a page naming what it shows.
+  devnet.route('GET', '/site/explorers/:chain/*', (req) =>
+    ({ text: sitePage(`Explorer ${req.params.chain} /${req.params.rest}`), contentType: html }));
+  devnet.route('GET', '/site/explorers/:chain/', (req) => ({ text: sitePage(`Explorer ${req.params.chain}`), contentType: html }));
+  devnet.route('GET', '/site/explorer/tx-detail/:id', (req) =>
+    ({ text: sitePage(`Vellum explorer ${req.params.id}`), contentType: html }));
   devnet.route('GET', '/site/blog/', () => ({ text: sitePage(sitePageTitle('blog', '')), contentType: html }));
   devnet.route('GET', '/site/blog/:suffix', (req) => {
     const suffix = req.params.suffix!;

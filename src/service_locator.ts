@@ -32,6 +32,7 @@ import { CreatePasswordViewModel } from './screen_state/wallet/wallet_setup/crea
 import { WalletSetupViewmodel } from './screen_state/wallet/wallet_setup/wallet_setup_viewmodel';
 import { ChooseWalletLanguageScreenState } from './screen_state/wallet/wallet_setup/choose_wallet_language_screen_state';
 import { AnnouncementListScreenState } from './screen_state/announcement/announcement_list_screen_state';
+import { WalletFeaturesViewModel } from './screen_state/wallet/wallet_features/wallet_features_viewmodel';
 import { WalletDashboardViewModel } from './screen_state/wallet/wallet_dashboard/wallet_dashboard_viewmodel';
 
 export const locator = new Locator();
@@ -71,6 +72,7 @@ export async function serviceLocator(target: Locator = locator): Promise<void> {
   target.registerFactory(WalletSetupViewmodel, () => new WalletSetupViewmodel());
   target.registerFactory(ChooseWalletLanguageScreenState, () => new ChooseWalletLanguageScreenState());
   target.registerFactory(AnnouncementListScreenState, () => new AnnouncementListScreenState());
+  target.registerFactory(WalletFeaturesViewModel, () => new WalletFeaturesViewModel(target));
   target.registerFactory(CarouselWidgetState, () => new CarouselWidgetState());
   target.registerFactory(MarketsViewModel, () => new MarketsViewModel());
   target.registerFactory(TradeViewModel, () => new TradeViewModel());

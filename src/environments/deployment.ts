@@ -15,6 +15,8 @@ export interface Deployment {
   campaignAddress: { USDT: string };
   /** The vault's legacy values (hex), needed only to read data that older versions wrote. */
   vault: { fixedIvHex: string; legacyKeyV1Hex: string; legacyKeyV0Hex: string };
+  /** Block explorers, by chain; BTC's serves LTC too. */
+  explorers: Record<'QAV' | 'BTC' | 'ETH' | 'BNB' | 'POLYGON' | 'DOGE' | 'TRON' | 'BCH', string>;
   hosts: Record<'mainApi' | 'tronNode' | 'domainService' | 'kyc' | 'appUpdate' | 'website' | 'blog' | 'bchRest', string>;
 }
 

@@ -38,13 +38,14 @@ import {
 import { FreeQavDialog } from '../../widgets/free_qav_dialog';
 import { AnnouncementList } from '../announcement/announcement_list';
 import { Gas } from './wallet_features/gas';
+import { WalletFeaturesView } from './wallet_features/wallet_features_view';
 import styles from './wallet_dashboard_view.module.css';
 
 export const wideLayoutMinWidth = 700;
 export const walletPageBackground = 'assets/images/wallet-page/background.png';
 export const walletPageLogo = 'assets/images/wallet-page/tslogo.png';
 export const walletEmptyImage = 'assets/images/icons/wallet_empty.png';
-// The coin menu beside the list on a wide screen; its screen stands here by its route name until it is built.
+// The coin menu: a page of its own, or beside the list on a wide screen.
 const walletFeaturesRoute = '/walletFeatures';
 const placeholderRows = 9;
 
@@ -397,6 +398,7 @@ function coinNames(row: WalletBalance): { tickerName: string; logoTicker: string
 // One coin card; while the model is busy its three amounts shimmer.
 function CoinDetailsCard({ model, row }: { model: Model; row: WalletBalance }) {
   const { t } = useTranslation();
+  const isWide = useScreenSize().width >= wideLayoutMinWidth;
   const { tickerName, logoTicker } = coinNames(row);
   const amounts = model.coinCardAmounts(row);
   const shimmer = model.busy ? ` ${styles.shimmerText}` : '';
@@ -406,7 +408,9 @@ function CoinDetailsCard({ model, row }: { model: Model; row: WalletBalance }) {
       hideKeyboard();
       return;
     }
-    void model.routeWithWalletInfoArgs(row, walletFeaturesRoute);
+    // Beside the list on a wide screen; a page of its own otherwise.
+    if (isWide) void model.showInWideLayout(row);
+    else void model.routeWithWalletInfoArgs(row, walletFeaturesRoute);
   };
   return (
     <button type="button" className={styles.coinCard} onClick={onClick}>
@@ -611,7 +615,8 @@ function CustomTokensSheet({ model }: { model: Model }) {
 function WalletFeaturesPanel({ walletInfo }: { walletInfo: WalletInfo | null }) {
   return (
     <section className={styles.featuresPanel} aria-label={walletFeaturesRoute}>
-      {walletInfo && <h2 className={styles.placeholderTitle}>{walletFeaturesRoute}</h2>}
+      {/* A new menu for each coin: its model loads one coin. */}
+      {walletInfo && <WalletFeaturesView key={`${walletInfo.tickerName ?? ''}:${walletInfo.address ?? ''}`} walletInfo={walletInfo} embedded />}
     </section>
   );
 }

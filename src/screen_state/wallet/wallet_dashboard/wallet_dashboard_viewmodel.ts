@@ -829,12 +829,24 @@ export class WalletDashboardViewModel extends ViewModel {
     try {
       const address = await this._shared.getTsyAddressFromWalletDatabase();
       const walletInfo = new WalletInfo(address, { tickerName: token.symbol, tokenType: 'QAV', availableBalance: token.balance });
+      // The screen opened applies the record it is handed here, never one left in the key.
+      walletInfo.customToken = token;
       this._storage.customTokenData = customTokenJsonText(token);
       const route = isSend ? '/send' : '/transactionHistory';
       void this._navigation.navigateTo(route, { arguments: walletInfo }).catch((error: unknown) =>
         this._log.error(`routeCustomToken ${route} failed ${describe(error)}`));
     } catch (error) {
       this._log.error(`routeCustomToken CATCH ${describe(error)}`);
+    }
+  }
+
+  /** The wide layout's panel takes the tapped coin. */
+  async showInWideLayout(row: WalletBalance): Promise<void> {
+    try {
+      this.wideLayoutWalletInfo = await this._walletUtil.getWalletInfoObjFromWalletBalance(row);
+      this.notifyListeners();
+    } catch (error) {
+      this._log.error(`showInWideLayout CATCH ${describe(error)}`);
     }
   }
 
