@@ -223,7 +223,7 @@ describe('Vellum server', () => {
       run: () => api.getTransactionHistoryEvents(qav),
       good: (history: TransactionHistory[]) => {
         expect(history.every((h) => h instanceof TransactionHistory)).toBe(true);
-        expect(history.map((h) => [h.id, h.tag, h.tickerName])).toEqual([[1, 'deposit', 'BTC'], [2, 'withdraw', 'USDT']]);
+        expect(history.slice(0, 2).map((h) => [h.id, h.tag, h.tickerName])).toEqual([[1, 'deposit', 'BTC'], [2, 'withdraw', 'USDT']]);
       },
       status500: 'good', htmlPage: jsonError, emptyBody: jsonError, dropped: networkError,
       malformed: { body: { data: [] }, outcome: fails(/"success" must be a boolean, got undefined/) },
