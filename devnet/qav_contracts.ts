@@ -1,20 +1,18 @@
 // QAV contract calls as the chain sees them: the contract-call output script (OP_4, gas limit, gas
 // price, call data, contract, OP_CALL) read with bitcoinjs-lib, not the app's code; the gas those
 // calls must pay; the token transfers and Vellum gas purchases they make. Also the gateway's ABI
-// read and the main API's free-gas answer, which the contract screens use.
+// read, which the contract screen uses.
 import { crypto as bitcoinCrypto, opcodes, script as bitcoinScript, type Transaction } from 'bitcoinjs-lib';
 import devnetDeployment from '../deployment/devnet.json' with { type: 'json' };
-import type { Devnet, DevnetRequest } from './server.ts';
+import type { Devnet } from './server.ts';
 import { VellumChainState } from './vellum_chain.ts';
-import { base58CheckPayload, vellumOfQav, type WalletState } from './wallet_state.ts';
-import { createMainApiState } from './main_api.ts';
+import type { WalletState } from './wallet_state.ts';
 
 export const OP_CALL = 0xc2;
 const TRANSFER = 'a9059cbb';
 const BUY_GAS = '4a58db19';
 // Vellum gas counts 18 decimals, QAV 8.
 const GAS_UNITS_PER_SATOSHI = 10n ** 10n;
-const FREE_GAS_UNITS = 10n ** 17n;
 
 /** One contract-call output of a transaction. */
 export interface QavContractCall {
@@ -203,12 +201,8 @@ const gasAbi = {
   functionHex: { 'buyGas()': BUY_GAS },
 };
 
-function formOf(req: DevnetRequest): URLSearchParams {
-  return new URLSearchParams(req.rawBody);
-}
-
 /**
- * The gateway's "getabiforcontract/" and the main API's "airdrop/answerQuestionair/"; records the
+ * The gateway's "getabiforcontract/"; records the
  * token ledger and the gas contract the gateway's post checks contract calls against. Answers the
  * context, whose `applied` lists every call the chain took.
  */
@@ -228,19 +222,5 @@ export function installQavContracts(
     return { status: 404, json: { Error: 'contract not found' } };
   });
 
-  const question = createMainApiState().question;
-  devnet.route('POST', '/api/v2/airdrop/answerQuestionair/', (req) => {
-    const form = formOf(req);
-    const fields = [...form.keys()].join(',');
-    if (fields !== 'address,questionair_id,answer') return { status: 400, json: { success: false, message: `fields ${fields}, expected address,questionair_id,answer` } };
-    const address = form.get('address')!;
-    const payload = base58CheckPayload(address);
-    if (payload?.length !== 21 || payload[0] !== 0) return { status: 400, json: { success: false, message: 'invalid QAV address' } };
-    if (form.get('questionair_id') !== question._id) return { json: { success: false, message: 'unknown questionnaire' } };
-    if (form.get('answer')!.trim() === '') return { json: { success: false, message: 'empty answer' } };
-    const vellum = vellumOfQav(address)!;
-    wallets.gas.set(vellum, wallets.gasOf(vellum) + FREE_GAS_UNITS);
-    return { json: { success: true, message: 'answer accepted', data: { address, gas: '0.1' } } };
-  });
   return context;
 }

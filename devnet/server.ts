@@ -7,7 +7,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { installVellumStreams, type VellumStreams } from './vellum_ws.ts';
 import { WalletState } from './wallet_state.ts';
 import { installVellumRest } from './vellum_rest.ts';
-import { installMainApi } from './main_api.ts';
+import { installMainApi, type MainApiState } from './main_api.ts';
 import { installGatewayPosts, installGateways } from './gateways.ts';
 import { installTronNode } from './tron_node.ts';
 import { installDomains } from './domains.ts';
@@ -297,6 +297,7 @@ export interface DevnetLedgers {
   evm: EvmChains;
   tron: TronLedger;
   qavTokens: QavBalances;
+  mainApi: MainApiState;
 }
 
 export async function startDevnet(options: { port?: number; appDir?: string } = {}): Promise<Devnet> {
@@ -306,7 +307,7 @@ export async function startDevnet(options: { port?: number; appDir?: string } = 
   installVellumStreams(devnet);
   const wallets = new WalletState();
   installVellumRest(devnet, wallets);
-  installMainApi(devnet, wallets);
+  const mainApi = installMainApi(devnet, wallets);
   installGateways(devnet, wallets);
   installGatewayPosts(devnet, wallets);
   const tron = installTronNode(devnet, wallets);
@@ -321,6 +322,6 @@ export async function startDevnet(options: { port?: number; appDir?: string } = 
   installQavContracts(devnet, wallets, { tokens: qavTokens });
   // Deposits take their chain halves from these ledgers; withdrawals pay out to them.
   const vellum = installVellumChain(devnet, undefined, vellumFunding({ wallets, evm, tron, qavTokens }));
-  devnet.ledgers = { wallets, vellum, evm, tron, qavTokens };
+  devnet.ledgers = { wallets, vellum, evm, tron, qavTokens, mainApi };
   return devnet;
 }

@@ -91,6 +91,31 @@ export function unitsOf(text: string, decimals: number): bigint {
   return BigInt(whole + fraction.padEnd(decimals, '0').slice(0, decimals));
 }
 
+// One event of each status rule of the history screen, and the server's names of tokens on another chain.
+function statusRuleEvents(seed: string): HistoryEvent[] {
+  let n = 0;
+  const tx = (chain: string, status: string, withId = true) => {
+    const transactionId = chain === 'VELLUM' ? `0x${sha256Hex(`${seed}:${++n}`)}` : sha256Hex(`${seed}:${++n}`);
+    return withId ? { chain, status, transactionId } : { chain, status };
+  };
+  const event = (action: string, coin: string, hour: number, quantity: number | string, transactions: HistoryEvent['transactions']) =>
+    ({ action, coin, timestamp: 1_707_000_000 + hour * 3600, quantity, transactions });
+  return [
+    event('deposit', 'BTC', 1, 0.1, [tx('BTC', 'success'), tx('VELLUM', 'success')]),
+    event('deposit', 'BTC', 2, 0.2, [tx('BTC', 'pending'), tx('VELLUM', 'success')]),
+    event('deposit', 'BTC', 3, 0.3, [tx('BTC', 'failed'), tx('VELLUM', 'failed')]),
+    event('deposit', 'BTC', 4, 0.4, [tx('BTC', 'success'), tx('VELLUM', 'rejected or failed')]),
+    event('withdraw', 'BTC', 5, 0.5, [tx('VELLUM', 'rejected or failed')]),
+    event('withdraw', 'BTC', 6, 0.6, [tx('VELLUM', 'success')]),
+    event('withdraw', 'BTC', 7, 0.7, [tx('VELLUM', 'success'), tx('BTC', 'sent to the chain')]),
+    event('withdraw', 'BTC', 8, 0.8, [tx('VELLUM', 'pending')]),
+    event('deposit', 'tron_usdt', 9, '12.5', [tx('TRON', 'success'), tx('VELLUM', 'success')]),
+    event('withdraw', 'TRON_USDT', 10, 3, [tx('VELLUM', 'success'), tx('TRON', 'sent')]),
+    event('deposit', 'MATIC_USDT', 11, 7, [tx('POLYGON', 'success'), tx('VELLUM', 'success')]),
+    event('withdraw', 'POLYGON_USDT', 12, 8, [tx('VELLUM', 'success')]),
+  ];
+}
+
 export class WalletState {
   readonly utxos = new Map<string, DevnetUtxo[]>();
   /** Whole-coin decimal texts by "TICKER:address". */
@@ -102,6 +127,8 @@ export class WalletState {
   readonly exchange = new Map<string, ExchangeBalance[]>();
   /** Vellum gas (QAV, 18 decimals) by Vellum address. */
   readonly gas = new Map<string, bigint>();
+  /** The gas a Vellum address starts with when first seen; tests lower it to try a wallet without gas. */
+  startGas = testGasBalance;
   readonly historyEvents = new Map<string, HistoryEvent[]>();
   readonly transfers = new Map<string, RemitTransfer[]>();
   ethGasPriceWei = 120_000_000_000n;
@@ -164,7 +191,7 @@ export class WalletState {
     const key = vellumAddress.toLowerCase();
     let units = this.gas.get(key);
     if (units === undefined) {
-      units = testGasBalance;
+      units = this.startGas;
       this.gas.set(key, units);
     }
     return units;
@@ -186,6 +213,7 @@ export class WalletState {
           action: 'withdraw', coin: 'USDT', timestamp: 1_706_807_109, quantity: 40,
           transactions: [{ chain: 'VELLUM', status: 'pending' }],
         },
+        ...statusRuleEvents(id),
       ];
       this.historyEvents.set(qavAddress, list);
     }

@@ -5,6 +5,7 @@ import { setLogLevel } from './logger';
 import { RouteGenerator, routeTable } from './routes';
 import { ErrorPage } from './screens/error_page';
 import { RoutePlaceholderPage } from './screens/route_placeholder_page';
+import { WalletInfo } from './models/wallet/wallet_info';
 
 afterEach(() => {
   setLogLevel('nothing');
@@ -30,8 +31,11 @@ const namedPages: Record<string, string> = {
 // Routes whose screens have landed; every other route still shows its name.
 const builtScreens = new Set([
   '/', '/walletSetup', '/chooseWalletLanguage', '/importWallet', '/backupMnemonic', '/confirmMnemonic',
-  '/createPassword', '/dashboard',
+  '/createPassword', '/dashboard', '/eventsView', '/walletFeatures', '/receive', '/transactionHistory',
 ]);
+
+// Screens of one coin: they open with its `WalletInfo`, and without one the error page.
+const coinScreens = new Set(['/walletFeatures', '/receive', '/transactionHistory']);
 
 beforeAll(() => serviceLocator());
 
@@ -54,7 +58,7 @@ describe('RouteGenerator.generateRoute', () => {
   );
 
   test.each([...builtScreens])('%s opens its screen', (name) => {
-    const { element, settingsName } = open(name);
+    const { element, settingsName } = open(name, coinScreens.has(name) ? new WalletInfo('1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2', { tickerName: 'QAV' }) : undefined);
     expect(element.type).not.toBe(RoutePlaceholderPage);
     expect(element.type).not.toBe(ErrorPage);
     expect(settingsName).toBe(namedPages[name]);
@@ -68,6 +72,11 @@ describe('RouteGenerator.generateRoute', () => {
       expect(settingsName).toBeUndefined();
     },
   );
+
+  test.each([...coinScreens])('%s without a coin, or with another argument, opens the error page', (name) => {
+    expect(open(name).element.type).toBe(ErrorPage);
+    expect(open(name, { tickerName: 'QAV' }).element.type).toBe(ErrorPage);
+  });
 
   test('"/" and "/walletSetup" open the same screen', () => {
     expect(open('/').element.type).toBe(open('/walletSetup').element.type);

@@ -11,6 +11,11 @@ import { ImportWalletView } from './screens/wallet/wallet_setup/import_wallet_vi
 import { backupMnemonicPage } from './screens/wallet/wallet_setup/backup_mnemonic_view';
 import { ConfirmMnemonicView } from './screens/wallet/wallet_setup/confirm_mnemonic_view';
 import { WalletDashboardView } from './screens/wallet/wallet_dashboard_view';
+import { EventsView } from './screens/announcement/events_view';
+import { WalletFeaturesView } from './screens/wallet/wallet_features/wallet_features_view';
+import { ReceiveWalletScreen } from './screens/wallet/wallet_features/receive_wallet_screen';
+import { TransactionHistoryView } from './screens/wallet/wallet_features/transaction_history_view';
+import { WalletInfo } from './models/wallet/wallet_info';
 
 export const log = getLogger('Routes');
 
@@ -26,6 +31,11 @@ export interface RouteRow {
 const placeholder = (name: string) => (): ReactNode => createElement(RoutePlaceholderPage, { routeName: name });
 
 const row = (name: string, settingsName?: string): RouteRow => ({ name, settingsName, build: placeholder(name) });
+
+// A coin screen needs its coin: without a `WalletInfo` argument it opens the error page.
+function coinScreen(argument: unknown, build: (walletInfo: WalletInfo) => ReactNode): ReactNode {
+  return argument instanceof WalletInfo ? build(argument) : createElement(ErrorPage);
+}
 
 /** Tested in this order, by exact, case-sensitive name. */
 export const routeTable: readonly RouteRow[] = Object.freeze([
@@ -44,10 +54,10 @@ export const routeTable: readonly RouteRow[] = Object.freeze([
   row('/deposit'), // MoveToExchangeScreen: optional WalletInfo
   row('/redeposit'), // Redeposit: optional WalletInfo
   row('/withdraw'), // MoveToWalletScreen: optional WalletInfo
-  row('/walletFeatures'), // WalletFeaturesView: optional WalletInfo
-  row('/receive'), // ReceiveWalletScreen: optional WalletInfo
+  { name: '/walletFeatures', build: (argument) => coinScreen(argument, (walletInfo) => createElement(WalletFeaturesView, { walletInfo })) },
+  { name: '/receive', build: (argument) => coinScreen(argument, (walletInfo) => createElement(ReceiveWalletScreen, { walletInfo })) },
   row('/send'), // SendWalletView: optional WalletInfo
-  row('/transactionHistory'), // TransactionHistoryView: optional WalletInfo
+  { name: '/transactionHistory', build: (argument) => coinScreen(argument, (walletInfo) => createElement(TransactionHistoryView, { walletInfo })) },
   row('/markets', 'MarketsView'), // MarketsView: optional flag, hide the banner slider
   row('/exchangeTrade'), // TradeView: optional Price of the pair
   row('/myExchangeOrders'), // MyOrdersView: optional pair ticker name
@@ -63,7 +73,7 @@ export const routeTable: readonly RouteRow[] = Object.freeze([
   row('/myReferralView'), // MyReferralView: optional list of referral e-mails
   row('/campaignLogin'), // CampaignLoginScreen: optional message text
   row('/campaignRegisterAccount'), // CampaignRegisterAccountScreen
-  row('/eventsView', 'EventsView'), // EventsView
+  { name: '/eventsView', settingsName: 'EventsView', build: () => createElement(EventsView) },
   row('/briskRemit', 'BriskRemitView'), // BriskRemitView
   row('/settings', 'SettingsScreen'), // SettingsView
   row('/otc'), // OtcScreen

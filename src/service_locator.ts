@@ -31,6 +31,8 @@ import { ConfirmMnemonicViewmodel } from './screen_state/wallet/wallet_setup/con
 import { CreatePasswordViewModel } from './screen_state/wallet/wallet_setup/create_password_viewmodel';
 import { WalletSetupViewmodel } from './screen_state/wallet/wallet_setup/wallet_setup_viewmodel';
 import { ChooseWalletLanguageScreenState } from './screen_state/wallet/wallet_setup/choose_wallet_language_screen_state';
+import { AnnouncementListScreenState } from './screen_state/announcement/announcement_list_screen_state';
+import { WalletFeaturesViewModel } from './screen_state/wallet/wallet_features/wallet_features_viewmodel';
 import { WalletDashboardViewModel } from './screen_state/wallet/wallet_dashboard/wallet_dashboard_viewmodel';
 
 export const locator = new Locator();
@@ -69,6 +71,8 @@ export async function serviceLocator(target: Locator = locator): Promise<void> {
   target.registerFactory(WalletDashboardViewModel, () => new WalletDashboardViewModel(target));
   target.registerFactory(WalletSetupViewmodel, () => new WalletSetupViewmodel());
   target.registerFactory(ChooseWalletLanguageScreenState, () => new ChooseWalletLanguageScreenState());
+  target.registerFactory(AnnouncementListScreenState, () => new AnnouncementListScreenState());
+  target.registerFactory(WalletFeaturesViewModel, () => new WalletFeaturesViewModel(target));
   target.registerFactory(CarouselWidgetState, () => new CarouselWidgetState());
   target.registerFactory(MarketsViewModel, () => new MarketsViewModel());
   target.registerFactory(TradeViewModel, () => new TradeViewModel());

@@ -8,6 +8,10 @@ import { createTranslationDelegate } from '../../src/platform/i18n/translation_l
 import { getPackageInfo } from '../../src/platform/package_info/package_info';
 import { CoreWalletDatabaseService } from '../../src/services/db/core_wallet_database_service';
 import { CoreWalletModel } from '../../src/models/wallet/core_wallet_model';
+import { WalletInfo, type WalletInfoFields } from '../../src/models/wallet/wallet_info';
+import { CustomTokenModel } from '../../src/models/wallet/custom_token_model';
+import { TransactionHistory, type TransactionHistoryFields } from '../../src/models/wallet/transaction_history';
+import { TransactionHistoryDatabaseService } from '../../src/services/db/transaction_history_database_service';
 
 async function navigatorMounted(navigation: NavigationService): Promise<void> {
   while (!navigation.navigatorKey.currentState) await new Promise((ok) => setTimeout(ok, 20));
@@ -36,5 +40,23 @@ export const walletDashboard = {
     const navigation = locator.get(NavigationService);
     await navigatorMounted(navigation);
     void navigation.navigateUsingPushNamedAndRemoveUntil('/dashboard');
+  },
+};
+
+/** Coin screens opened over the home screen with a coin record of these fields. */
+export const coinScreens = {
+  async open(route: string, address: string | null, fields: WalletInfoFields, customToken?: Record<string, unknown>): Promise<void> {
+    const walletInfo = new WalletInfo(address, fields);
+    if (customToken) walletInfo.customToken = CustomTokenModel.fromJson(customToken);
+    // The push answers when the page is popped: not waited for.
+    void locator.get(NavigationService).navigateTo(route, { arguments: walletInfo });
+  },
+  /** A stored address of the wallet. */
+  address(ticker: string): Promise<string> {
+    return locator.get(WalletService).getAddressFromCoreWalletDatabaseByTickerName(ticker);
+  },
+  /** A local history row, as the send screen stores it. */
+  async addHistoryRow(fields: TransactionHistoryFields): Promise<void> {
+    await locator.get(TransactionHistoryDatabaseService).insert(new TransactionHistory(fields));
   },
 };

@@ -23,7 +23,9 @@ export interface Deployment {
   campaignAddress: { USDT: string };
   /** The vault's legacy values (hex), needed only to read data that older versions wrote. */
   vault: { fixedIvHex: string; legacyKeyV1Hex: string; legacyKeyV0Hex: string };
-  hosts: Record<'mainApi' | 'tronNode' | 'domainService' | 'kyc' | 'appUpdate' | 'website' | 'bchRest', string>;
+  /** Block explorers, by chain; BTC's serves LTC too. */
+  explorers: Record<'QAV' | 'BTC' | 'ETH' | 'BNB' | 'POLYGON' | 'DOGE' | 'TRON' | 'BCH', string>;
+  hosts: Record<'mainApi' | 'tronNode' | 'domainService' | 'kyc' | 'appUpdate' | 'website' | 'blog' | 'bchRest', string>;
 }
 
 /** Fills "{origin}" and "{wsOrigin}" for deployments that live beside the app (the devnet). */
@@ -34,3 +36,14 @@ export function resolveHost(text: string, origin = appOrigin()): string {
 
 /** The deployment the app was built for (deployment/devnet.json unless the build chose another). */
 export const deployment: Deployment = deploymentValues;
+
+/** True for an address inside the deployment's own web site (its origin and path), parsed so "../" cannot climb out. */
+export function isWebsiteAddress(address: string, website: string = resolveHost(deployment.hosts.website)): boolean {
+  try {
+    const page = new URL(address);
+    const site = new URL(website);
+    return page.origin === site.origin && page.pathname.startsWith(site.pathname);
+  } catch {
+    return false;
+  }
+}

@@ -48,6 +48,20 @@ export class LocalStorageService {
     this._store.clear();
   }
 
+  /** A list of texts kept in the same store beside the settings (the announcement cache); undefined when absent. */
+  getStringList(key: string): string[] | undefined {
+    const value = this._store.get(key);
+    if (value === undefined) return undefined;
+    if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+      throw new TypeError(`preferences: "${key}" does not hold a list of texts`);
+    }
+    return value;
+  }
+
+  setStringList(key: string, value: readonly string[]): void {
+    this._store.set(key, [...value]);
+  }
+
   /** Every stored key, for the wallet-removal log line. */
   storedKeys(): string[] {
     return this._store.keys();

@@ -6,6 +6,7 @@ import { locator as appLocator } from '../service_locator';
 import type { Locator } from '../platform/locator/locator';
 import { AppColors, type Argb } from '../constants/colors';
 import { environment } from '../environments/environment';
+import { deployment, isWebsiteAddress, resolveHost } from '../environments/deployment';
 import { msg } from '../platform/i18n/message_key';
 import { getPackageInfo, type PackageInfo } from '../platform/package_info/package_info';
 import { setClipboardText } from '../platform/clipboard/clipboard';
@@ -76,6 +77,10 @@ export class SharedService {
   private readonly _storage: LocalStorageService;
   private readonly _navigation: NavigationService;
   private readonly _coreWalletDatabase: CoreWalletDatabaseService;
+  /** The language of the last announcement fetch, for the list's title; lives for the process. */
+  announcementLanguage = '';
+  /** Unread announcements in the cache; the home screen's badge copies it when the list closes. */
+  unreadAnnouncementCount = 0;
   /** The notifications the root view's overlay draws. */
   readonly overlay = new OverlayNotificationHost();
 
@@ -184,9 +189,11 @@ export class SharedService {
     this._locator.get(ThemeService).toggle();
   }
 
-  /** Opens an https address in the browser. */
+  /** Opens an https address, or one of the deployment's own web site, in the browser. */
   async launchInBrowser(address: string): Promise<void> {
-    if (!launchUrl(address)) throw new SharedServiceError(`Could not launch ${address}`);
+    const website = resolveHost(deployment.hosts.website);
+    const trustedOrigin = isWebsiteAddress(address, website) ? new URL(website).origin : undefined;
+    if (!launchUrl(address, trustedOrigin)) throw new SharedServiceError(`Could not launch ${address}`);
   }
 
   // ---- navigation ----

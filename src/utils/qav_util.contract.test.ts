@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { deployment } from '../environments/deployment';
 import { Devnet, type Fault } from '../../devnet/server';
 import { installQavContracts } from '../../devnet/qav_contracts';
+import { installMainApi } from '../../devnet/main_api';
 import { VellumChainState } from '../../devnet/vellum_chain';
 import { WalletState, vellumOfQav } from '../../devnet/wallet_state';
 import { setNodeAppOrigin } from '../platform/origin/origin';
@@ -20,6 +21,7 @@ beforeAll(async () => {
   setNodeAppOrigin(devnet.url);
   wallets = new WalletState();
   installQavContracts(devnet, wallets);
+  installMainApi(devnet, wallets);
   qav = new QavUtils(CustomHttpUtil.createLetsEncryptUpdatedCertClient(), undefined, async () => ({ name: '1.0.0', buildNumber: '1' }));
 });
 
@@ -58,7 +60,7 @@ describe('QavUtils.postFreeQav', () => {
     const vellum = vellumOfQav(qavAddress)!;
     const gasBefore = wallets.gasOf(vellum);
     const answer = await qav.postFreeQav({ address: qavAddress, questionair_id: 'q-devnet-1', answer: 'Vellum' });
-    expect(answer).toMatchObject({ success: true });
+    expect(answer).toEqual({ ok: true });
     const post = devnet.received.at(-1)!;
     expect(post.path).toBe('/api/v2/airdrop/answerQuestionair/');
     expect(post.body).toBe(`address=${qavAddress}&questionair_id=q-devnet-1&answer=Vellum`);

@@ -214,3 +214,61 @@ export const PencilIcon = (p: IconProps) => (
 export const ArrowDownIcon = (p: IconProps) => <Icon {...p}><path d="M12 4v16M6 14l6 6 6-6" /></Icon>;
 
 export const ArrowUpIcon = (p: IconProps) => <Icon {...p}><path d="M12 20V4M6 10l6-6 6 6" /></Icon>;
+
+export const BullhornIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M3 10v4h3l7 4V6L6 10H3Z" />
+    <path d="M16.5 8.5a5 5 0 0 1 0 7" />
+    <path d="M7 14l1.5 5h2.5l-1.5-4.5" />
+  </Icon>
+);
+
+export const BlogIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <rect x="4" y="3" width="16" height="18" rx="2" />
+    <path d="M8 8h8M8 12h8M8 16h5" />
+  </Icon>
+);
+
+export const QuestionAnswerIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M4 4h11v8H8l-4 3V4Z" />
+    <path d="M18 8h2v11l-3-2.5h-7V15" />
+  </Icon>
+);
+
+export const EqualiserIcon = (p: IconProps) => (
+  <Icon {...p}><path d="M5 20v-7M5 9V4M12 20v-9M12 7V4M19 20v-5M19 11V4M3 13h4M10 7h4M17 15h4" /></Icon>
+);
+
+export const ExitIcon = (p: IconProps) => (
+  <Icon {...p}><path d="M14 4h5v16h-5M10 16l4-4-4-4M14 12H4" /></Icon>
+);
+
+export const AlignBottomIcon = (p: IconProps) => (
+  <Icon {...p}><path d="M4 20h16M8 16V6M16 16v-6" /></Icon>
+);
+
+export const LayersIcon = (p: IconProps) => (
+  <Icon {...p}><path d="m12 3 9 5-9 5-9-5 9-5ZM3 13l9 5 9-5" /></Icon>
+);
+
+export const StarFilledIcon = (p: IconProps) => (
+  <svg width={p.size ?? 24} height={p.size ?? 24} viewBox="0 0 24 24" aria-hidden="true" focusable="false" className={p.className}>
+    <path fill={p.color ?? 'currentColor'} d="m12 3 2.8 5.7 6.2.9-4.5 4.4 1.1 6.2L12 17.3 6.4 20.2l1.1-6.2L3 9.6l6.2-.9L12 3Z" />
+  </svg>
+);
+
+export const CopyIcon = (p: IconProps) => (
+  <Icon {...p}><rect x="8" y="8" width="12" height="12" rx="2" /><path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3" /></Icon>
+);
+
+export const MoreIcon = (p: IconProps) => (
+  <Icon {...p}><circle cx="5" cy="12" r="1" /><circle cx="12" cy="12" r="1" /><circle cx="19" cy="12" r="1" /></Icon>
+);
+
+export const ArrowRightIcon = (p: IconProps) => <Icon {...p}><path d="M5 12h14M13 6l6 6-6 6" /></Icon>;
+
+export const DocumentIcon = (p: IconProps) => (
+  <Icon {...p}><path d="M6 3h8l4 4v14H6V3Z" /><path d="M14 3v4h4" /></Icon>
+);

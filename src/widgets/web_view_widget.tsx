@@ -1,8 +1,7 @@
 // A web view with a loading indicator that shows until the first page has loaded, never again.
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { deployment } from '../environments/deployment';
-import { resolveHost } from '../environments/deployment';
+import { isWebsiteAddress } from '../environments/deployment';
 import { opensInApp } from './web_view_page';
 import { WebView } from '../platform/web_view/web_view';
 import { CircularProgressIndicator } from './loading_indicator';
@@ -10,15 +9,7 @@ import styles from './media_pages.module.css';
 
 /** https pages the policy frames, and the deployment's own web site (served over http on the devnet). */
 export function isWebViewAddress(url: string): boolean {
-  if (opensInApp(url)) return true;
-  try {
-    // Parsed, so that "/site/../" cannot climb out of the site's folder.
-    const page = new URL(url);
-    const website = new URL(resolveHost(deployment.hosts.website));
-    return page.origin === website.origin && page.pathname.startsWith(website.pathname);
-  } catch {
-    return false;
-  }
+  return opensInApp(url) || isWebsiteAddress(url);
 }
 
 export interface WebViewWidgetProps {

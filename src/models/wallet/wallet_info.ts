@@ -1,6 +1,7 @@
 // One coin of the wallet: the record every coin screen is opened with, and a row of the coin list
 // of an older app version ("wallet").
 import { readInteger, readReal, readText, type JsonMap } from '../map_reader';
+import type { CustomTokenModel } from './custom_token_model';
 
 export interface WalletInfoFields {
   id?: number | null;
@@ -40,6 +41,11 @@ export class WalletInfo {
   address: string | null;
   lockedBalance: number;
   inExchange: number;
+  /**
+   * The issued token's record when the issued-token sheet opened a coin screen in this visit; kept in
+   * memory only, never stored.
+   */
+  customToken: CustomTokenModel | undefined;
   private _availableBalance: number;
   private _usdValue: number;
 
@@ -53,6 +59,7 @@ export class WalletInfo {
     this._availableBalance = fields.availableBalance ?? 0;
     this._usdValue = fields.usdValue ?? 0;
     this.inExchange = fields.inExchange ?? 0;
+    this.customToken = undefined;
   }
 
   get availableBalance(): number { return this._availableBalance; }

@@ -35,17 +35,18 @@ import {
   ArrowDownIcon, ArrowUpIcon, DashboardCustomizeIcon, DownloadIcon, HistoryIcon, MailIcon, MoneyIcon, MoneyOffIcon,
   PencilIcon, PlusIcon, RefreshIcon, SearchIcon, SendIcon, StarIcon,
 } from '../../widgets/icons';
+import { FreeQavDialog } from '../../widgets/free_qav_dialog';
+import { AnnouncementList } from '../announcement/announcement_list';
 import { Gas } from './wallet_features/gas';
+import { WalletFeaturesView } from './wallet_features/wallet_features_view';
 import styles from './wallet_dashboard_view.module.css';
 
 export const wideLayoutMinWidth = 700;
 export const walletPageBackground = 'assets/images/wallet-page/background.png';
 export const walletPageLogo = 'assets/images/wallet-page/tslogo.png';
 export const walletEmptyImage = 'assets/images/icons/wallet_empty.png';
-// The coin menu beside the list on a wide screen; its screen stands here by its route name until it is built.
+// The coin menu: a page of its own, or beside the list on a wide screen.
 const walletFeaturesRoute = '/walletFeatures';
-// The announcement list is a page of its own, not a route; until it is built its name stands in.
-const announcementListName = 'AnnouncementList';
 const placeholderRows = 9;
 
 const log = getLogger('WalletDashboardView');
@@ -114,6 +115,8 @@ export function WalletDashboardView() {
   }, [model]);
 
   const [isAnnouncementListOpen, setAnnouncementListOpen] = useState(false);
+  // The open list's own back step: it closes an open announcement first.
+  const announcementListBack = useRef<(() => boolean) | undefined>(undefined);
   const openAnnouncementList = () => {
     if (model.hasApiError) return;
     setAnnouncementListOpen(true);
@@ -126,7 +129,8 @@ export function WalletDashboardView() {
   // The system back never pops the home screen: it closes what lies over it, else asks whether to close the app.
   const onBack = useCallback(() => {
     if (model.isCustomTokensSheetOpen) model.closeCustomTokensBottomSheet();
-    else if (isAnnouncementListOpen) closeAnnouncementList();
+    else if (model.freeQavQuestionnaire) model.closeFreeQavQuestionnaire();
+    else if (isAnnouncementListOpen) { if (!announcementListBack.current?.()) closeAnnouncementList(); }
     else void model.onBackButtonPressed();
   }, [model, isAnnouncementListOpen, closeAnnouncementList]);
   useBackHandler(onBack);
@@ -164,7 +168,8 @@ export function WalletDashboardView() {
       )}
       <BottomNavBar selectedIndex={0} />
       {model.isCustomTokensSheetOpen && <CustomTokensSheet model={model} />}
-      {isAnnouncementListOpen && <AnnouncementListPlaceholder onBack={closeAnnouncementList} />}
+      {isAnnouncementListOpen && <AnnouncementList onBack={closeAnnouncementList} backHandler={announcementListBack} />}
+      {model.freeQavQuestionnaire && <FreeQavDialog model={model} question={model.freeQavQuestionnaire.question} />}
       {updateDialog}
     </main>
   );
@@ -393,6 +398,7 @@ function coinNames(row: WalletBalance): { tickerName: string; logoTicker: string
 // One coin card; while the model is busy its three amounts shimmer.
 function CoinDetailsCard({ model, row }: { model: Model; row: WalletBalance }) {
   const { t } = useTranslation();
+  const isWide = useScreenSize().width >= wideLayoutMinWidth;
   const { tickerName, logoTicker } = coinNames(row);
   const amounts = model.coinCardAmounts(row);
   const shimmer = model.busy ? ` ${styles.shimmerText}` : '';
@@ -402,7 +408,9 @@ function CoinDetailsCard({ model, row }: { model: Model; row: WalletBalance }) {
       hideKeyboard();
       return;
     }
-    void model.routeWithWalletInfoArgs(row, walletFeaturesRoute);
+    // Beside the list on a wide screen; a page of its own otherwise.
+    if (isWide) void model.showInWideLayout(row);
+    else void model.routeWithWalletInfoArgs(row, walletFeaturesRoute);
   };
   return (
     <button type="button" className={styles.coinCard} onClick={onClick}>
@@ -607,17 +615,8 @@ function CustomTokensSheet({ model }: { model: Model }) {
 function WalletFeaturesPanel({ walletInfo }: { walletInfo: WalletInfo | null }) {
   return (
     <section className={styles.featuresPanel} aria-label={walletFeaturesRoute}>
-      {walletInfo && <h2 className={styles.placeholderTitle}>{walletFeaturesRoute}</h2>}
-    </section>
-  );
-}
-
-function AnnouncementListPlaceholder({ onBack }: { onBack: () => void }) {
-  const { t } = useTranslation();
-  return (
-    <section className={styles.fullScreenPage} aria-label={announcementListName}>
-      <button type="button" className={styles.textButton} onClick={onBack}>{t('back')}</button>
-      <h1 className={styles.placeholderTitle}>{announcementListName}</h1>
+      {/* A new menu for each coin: its model loads one coin. */}
+      {walletInfo && <WalletFeaturesView key={`${walletInfo.tickerName ?? ''}:${walletInfo.address ?? ''}`} walletInfo={walletInfo} embedded />}
     </section>
   );
 }

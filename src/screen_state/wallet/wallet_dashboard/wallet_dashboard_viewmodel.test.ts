@@ -662,3 +662,39 @@ describe('failures of the first load', () => {
     expect(plain).not.toHaveBeenCalled();
   });
 });
+
+describe('the announcement fetch', () => {
+  test.each([
+    { case: 'the stored "en"', stored: 'en', locale: 'zh-CN', asked: 'en', language: 'en' },
+    { case: 'the stored "zh"', stored: 'zh', locale: 'en-US', asked: 'sc', language: 'zh' },
+    { case: 'no stored language: the locale de-DE', stored: undefined, locale: 'de-DE', asked: 'sc', language: 'de' },
+    { case: 'an empty stored language: the locale en-GB', stored: '', locale: 'en-GB', asked: 'en', language: 'en' },
+  ])('$case asks for "$asked"', async ({ stored, locale, asked, language }) => {
+    const { vm, storage, services } = await ready();
+    if (stored !== undefined) storage.language = stored;
+    vi.stubGlobal('navigator', { language: locale });
+    try {
+      const before = devnet.received.length;
+      await vm.checkAnnouncement();
+      expect(devnet.received.slice(before).map((r) => r.path)).toEqual([`/api/v2/announcements/language/${asked}`]);
+      expect(services.get(SharedService).announcementLanguage).toBe(language);
+      expect(vm.unreadAnnouncementCount).toBe(3);
+      expect(storage.getStringList('announceData')).toHaveLength(3);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  test('a failed fetch sets the error mark and leaves the cache and the count alone', async () => {
+    const { vm, storage, services } = await ready();
+    storage.setStringList('announceData', ['{"_id":"x","isRead":false}']);
+    services.get(SharedService).unreadAnnouncementCount = 1;
+    devnet.fault({ path: '/api/v2/announcements/', status: 500, body: '<html>down</html>', times: 1 });
+    await vm.checkAnnouncement();
+    expect(vm.hasApiError).toBe(true);
+    expect(vm.unreadAnnouncementCount).toBe(0);
+    expect(storage.getStringList('announceData')).toEqual(['{"_id":"x","isRead":false}']);
+    vm.updateAnnce();
+    expect(vm.unreadAnnouncementCount).toBe(1);
+  });
+});

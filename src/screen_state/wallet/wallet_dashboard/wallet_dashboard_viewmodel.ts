@@ -1,5 +1,6 @@
 // The home screen's model: every coin's balances, the USD totals, the coin order, the gas notice,
-// failed deposits, the TRON address update, tabs, search, favourites and issued QAV tokens.
+// failed deposits, the TRON address update, tabs, search, favourites, issued QAV tokens, the free-gas
+// offer and the announcement cache.
 import Decimal from 'decimal.js';
 import { getLogger } from '../../../logger';
 import { locator } from '../../../service_locator';
@@ -28,6 +29,11 @@ import { NumberUtil } from '../../../utils/number_util';
 import { numberText } from '../../../utils/number_text';
 import { getQavTokenBalanceForABI } from '../../../utils/qav_balance';
 import { tickerOfCoinType, WalletUtil } from '../../../utils/wallet_util';
+import { QavUtils } from '../../../utils/qav_util';
+import { deviceLocaleName } from '../../../platform/locale/locale';
+import {
+  announceDataKey, decodeAnnouncements, encodeAnnouncements, mergeAnnouncements, unreadCount,
+} from '../../announcement/announcement_cache';
 
 /** The second catalogue refresh, after the first load. */
 export const tokenListRefreshDelayMs = 2_000;
@@ -122,6 +128,10 @@ export class WalletDashboardViewModel extends ViewModel {
   gasAmount: number | null = null;
   readonly freeQavAnswerController = new ReactiveValue('');
   isFreeQavAvailable = false;
+  /** The questionnaire the open dialog asks; null while no dialog is open. */
+  freeQavQuestionnaire: { id: string; question: string } | null = null;
+  /** The answer is being posted: "confirm" does nothing until it ends. */
+  isFreeQavAnswerPosting = false;
   readonly searchCoinTextController = new ReactiveValue('');
   hasApiError = false;
   unreadAnnouncementCount = 0;
@@ -161,6 +171,8 @@ export class WalletDashboardViewModel extends ViewModel {
   private readonly _walletUtil: WalletUtil;
   private readonly _versionChecker = new VersionChecker();
 
+  private readonly _qav: QavUtils;
+  private _isAskingFreeQav = false;
   private _started = false;
   private _busyDepth = 0;
   // The newest balances request; an answer of an older one is dropped.
@@ -183,6 +195,7 @@ export class WalletDashboardViewModel extends ViewModel {
     this._storage = target.get(LocalStorageService);
     this._dialog = target.get(DialogService);
     this._walletUtil = new WalletUtil(target);
+    this._qav = new QavUtils(this._http);
   }
 
   get isFavWalletInfoListBusy(): boolean { return this.busyFor(favouritesKey); }
@@ -522,16 +535,133 @@ export class WalletDashboardViewModel extends ViewModel {
 
   // ---- the offer, announcements ----
 
-  // Hooks the view calls already; the questionnaire dialog and the announcement cache are not built yet,
-  // so each does nothing for now.
-  /** The free-gas button. */
-  async getFreeQav(): Promise<void> {}
+  /** The free-gas button: asks with the Vellum address and opens the questionnaire when the offer stands. */
+  async getFreeQav(): Promise<void> {
+    if (this._isAskingFreeQav) return;
+    this._isAskingFreeQav = true;
+    try {
+      const address = await this._wallet.getAddressFromCoreWalletDatabaseByTickerName('TSY');
+      const reply = await this._api.getFreeQav(address);
+      if (reply === null || reply === undefined || this.isDisposed) return;
+      const ok = isObject(reply) ? reply.ok : undefined;
+      if (typeof ok !== 'boolean') {
+        this._log.error('getFreeQav: the reply carries no boolean "ok"');
+        return;
+      }
+      if (!ok) {
+        this.isFreeQavAvailable = false;
+        this.notifyListeners();
+        this._notify(msg('notice'), msg('freeQavUsedAlready'), true);
+        return;
+      }
+      const body = isObject(reply) ? reply._body : undefined;
+      const id = isObject(body) ? body._id : undefined;
+      const question = isObject(body) ? body.question : undefined;
+      if (typeof id !== 'string' || typeof question !== 'string') {
+        this._log.error('getFreeQav: the reply carries no questionnaire');
+        return;
+      }
+      this.isFreeQavAvailable = true;
+      this.freeQavQuestionnaire = { id, question };
+      this.notifyListeners();
+    } catch (error) {
+      this._log.error(`getFreeQav CATCH ${describe(error)}`);
+    } finally {
+      this._isAskingFreeQav = false;
+    }
+  }
 
-  /** The announcement fetch of the first load. */
-  async checkAnnouncement(): Promise<void> {}
+  /** "cancel": closes the questionnaire and empties the answer. */
+  cancelFreeQavQuestionnaire(): void {
+    this.freeQavAnswerController.value = '';
+    this.closeFreeQavQuestionnaire();
+  }
 
-  /** After the announcement list closes. */
-  updateAnnce(): void {}
+  /** A tap outside: closes the questionnaire, the answer stays. */
+  closeFreeQavQuestionnaire(): void {
+    this.freeQavQuestionnaire = null;
+    this.notifyListeners();
+  }
+
+  /** "confirm": posts the typed answer with the QAV address; one post at a time. */
+  async confirmFreeQavAnswer(): Promise<void> {
+    const questionnaire = this.freeQavQuestionnaire;
+    if (!questionnaire || this.isFreeQavAnswerPosting) return;
+    this.isFreeQavAnswerPosting = true;
+    this.notifyListeners();
+    try {
+      const address = await this._shared.getQavAddressFromCoreWalletDatabase();
+      const reply = await this._qav.postFreeQav({
+        address, questionair_id: questionnaire.id, answer: this.freeQavAnswerController.value,
+      });
+      if (reply === null || reply === undefined) {
+        this._notify(msg('notice'), msg('genericError'), true);
+      } else {
+        const ok = isObject(reply) ? reply.ok : undefined;
+        // Neither yes nor no: the dialog stays with what was typed.
+        if (typeof ok !== 'boolean') {
+          this._log.error('postFreeQav: the reply carries no boolean "ok"');
+          return;
+        }
+        if (ok) {
+          this.freeQavQuestionnaire = null;
+          this.isFreeQavAvailable = false;
+          this._notify(msg('freeQavUpdate'), msg('freeQavSuccess'), false);
+        } else {
+          this._notify(msg('freeQavUpdate'), msg('incorrectAnswer'), true);
+        }
+      }
+      this.freeQavAnswerController.value = '';
+    } catch (error) {
+      // The post failed: no notice, the dialog keeps the typed answer for another try.
+      this._log.error(`postFreeQav CATCH ${describe(error)}`);
+    } finally {
+      this.isFreeQavAnswerPosting = false;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * The announcement fetch of the first load, in the stored language (else the device's): merges the
+   * reply into "announceData" and counts the unread ones. A failed fetch leaves cache and badge alone.
+   */
+  async checkAnnouncement(): Promise<void> {
+    try {
+      const stored = this._storage.language;
+      const language = stored === null || stored === '' ? deviceLocaleName().slice(0, 2) : stored;
+      this._shared.announcementLanguage = language;
+      const reply = await this._api.getAnnouncement(language);
+      if (reply === 'error') {
+        this.hasApiError = true;
+        return;
+      }
+      if (reply !== null && !Array.isArray(reply)) throw new TypeError('announcements: expected a list');
+      const texts = this._storage.getStringList(announceDataKey);
+      const list = mergeAnnouncements(texts === undefined ? undefined : decodeAnnouncements(texts), reply ?? []);
+      if (list === undefined) return;
+      const count = unreadCount(list);
+      this._shared.unreadAnnouncementCount = count;
+      this.unreadAnnouncementCount = count;
+      this._storage.setStringList(announceDataKey, encodeAnnouncements(list));
+    } catch (error) {
+      this._log.error(`checkAnnouncement CATCH ${describe(error)}`);
+    } finally {
+      if (!this.isDisposed) this.notifyListeners();
+    }
+  }
+
+  /** After the announcement list closes: the badge takes the count the list left. */
+  updateAnnce(): void {
+    this._enterBusy();
+    this.unreadAnnouncementCount = this._shared.unreadAnnouncementCount;
+    this._leaveBusy();
+  }
+
+  private _notify(title: string, subtitle: string, isError: boolean): void {
+    if (this.isDisposed) return;
+    this._shared.context = this.context;
+    this._shared.sharedSimpleNotification(title, { subtitle, isError });
+  }
 
   private async _checkFreeQavAvailability(): Promise<void> {
     try {
@@ -700,12 +830,24 @@ export class WalletDashboardViewModel extends ViewModel {
     try {
       const address = await this._shared.getTsyAddressFromWalletDatabase();
       const walletInfo = new WalletInfo(address, { tickerName: token.symbol, tokenType: 'QAV', availableBalance: token.balance });
+      // The screen opened applies the record it is handed here, never one left in the key.
+      walletInfo.customToken = token;
       this._storage.customTokenData = customTokenJsonText(token);
       const route = isSend ? '/send' : '/transactionHistory';
       void this._navigation.navigateTo(route, { arguments: walletInfo }).catch((error: unknown) =>
         this._log.error(`routeCustomToken ${route} failed ${describe(error)}`));
     } catch (error) {
       this._log.error(`routeCustomToken CATCH ${describe(error)}`);
+    }
+  }
+
+  /** The wide layout's panel takes the tapped coin. */
+  async showInWideLayout(row: WalletBalance): Promise<void> {
+    try {
+      this.wideLayoutWalletInfo = await this._walletUtil.getWalletInfoObjFromWalletBalance(row);
+      this.notifyListeners();
+    } catch (error) {
+      this._log.error(`showInWideLayout CATCH ${describe(error)}`);
     }
   }
 
