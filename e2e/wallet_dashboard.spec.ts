@@ -43,10 +43,10 @@ test('shows every coin and the USD totals of the devnet balances and prices', as
   const from = harnessDevnet.received.length;
   await openHome(harness);
   // Wallet: 0.5 BTC × 43012.5 + 1.5 ETH × 2290.75 + 250 USDT + 500 QAV × 0.0421 + 1000 TSY × 0.118 + 500 KUSD
-  // + 5 LTC × 69.1 + 5000 DOGE × 0.0812 + 2.5 BCH × 241.3 + 1200 TRX × 0.1065 + 300 USDTX = 27613.975, cut to cents.
-  await expect(harness.getByText('27,613.97 USD')).toBeVisible();
+  // + 5 LTC × 69.1 + 5000 DOGE × 0.0812 + 2.5 BCH × 241.3 + 1200 TRX × 0.1065 + 300 USDTX = 27613.975, rounded to cents.
+  await expect(harness.getByText('27,613.98 USD')).toBeVisible();
   // Exchange: 200 TSY × 0.118 + 150 USDT + 100 QAV × 0.0421 + 0.05 BTC × 43012.5 + 50 KUSD = 2378.435.
-  await expect(harness.getByText('2,378.43 USD')).toBeVisible();
+  await expect(harness.getByText('2,378.44 USD')).toBeVisible();
   await expect(harness.getByText('Total wallet balance')).toHaveCount(1);
 
   const btc = card(harness, 'BTC');
@@ -127,7 +127,7 @@ test.describe('the gas row', () => {
       await openHome(harness);
       // The gas row appears once the first load is over: any notice has been raised by then.
       await expect(harness.getByText(gasText, { exact: true })).toBeVisible();
-      await expect(harness.getByText('27,613.97 USD')).toBeVisible();
+      await expect(harness.getByText('27,613.98 USD')).toBeVisible();
       const notice = harness.getByRole('dialog', { name: 'Insufficient gas amount' });
       if (hasNotice) {
         await expect(notice).toBeVisible();
@@ -153,13 +153,13 @@ test('a failed balances read leaves the screen idle with a way to try again', as
   harnessDevnet.clearFaults();
   await failure.getByRole('button', { name: 'Try again' }).click();
   await expect(card(harness, 'BTC')).toContainText('Available 0.5');
-  await expect(harness.getByText('27,613.97 USD')).toBeVisible();
+  await expect(harness.getByText('27,613.98 USD')).toBeVisible();
   await expect(failure).toHaveCount(0);
   const posts = requestsSince(harnessDevnet, from).filter((r) => r.method === 'POST' && r.path.endsWith('/walletBalances'));
   expect(posts).toHaveLength(2);
 });
 
-test('amounts on screen are cut, never rounded', async ({ harness, harnessDevnet }) => {
+test('coin amounts on screen are cut, never rounded; the totals are rounded to cents', async ({ harness, harnessDevnet }) => {
   const answer = {
     success: true,
     data: [
@@ -184,7 +184,7 @@ test('amounts on screen are cut, never rounded', async ({ harness, harnessDevnet
   await expect(qav.getByText('Unconfirmed balance')).toBeVisible();
   expect(await qav.getByText(/QAV$/).last().textContent()).toBe('0.00000001  QAV');
   // 0.9999999909 + 0.999 = 1.9989999909 and 2 × 0.81 = 1.62.
-  await expect(harness.getByText('1.99 USD', { exact: true })).toBeVisible();
+  await expect(harness.getByText('2.00 USD', { exact: true })).toBeVisible();
   await expect(harness.getByText('1.62 USD', { exact: true })).toBeVisible();
   // 12.3456789 QAV of gas.
   await expect(harness.getByText('Gas: 12.345678', { exact: true })).toBeVisible();

@@ -328,7 +328,7 @@ export class WalletDashboardViewModel extends ViewModel {
     return form;
   }
 
-  /** The four USD totals of `coinBalances`, each cut to cents, never rounded up. */
+  /** The four USD totals of `coinBalances`, summed exactly, then rounded to cents by the money format. */
   calcTotalBal(): void {
     this.totalUsdBalance = '';
     this.totalWalletBalance = '';
@@ -346,7 +346,7 @@ export class WalletDashboardViewModel extends ViewModel {
       locked = locked.plus(times(row.lockBalance));
       exchange = exchange.plus(times(row.unlockedExchangeBalance));
     }
-    const money = (sum: Decimal) => NumberUtil.currencyFormat(sum.toDecimalPlaces(2, Decimal.ROUND_DOWN).toNumber());
+    const money = (sum: Decimal) => NumberUtil.currencyFormat(sum.toNumber());
     this.totalWalletBalance = money(wallet);
     this.totalLockedBalance = money(locked);
     this.totalExchangeBalance = money(exchange);
