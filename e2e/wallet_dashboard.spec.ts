@@ -1,35 +1,14 @@
 // The home screen against the devnet: totals, coin cards, tabs and search, the gas row and its notice,
 // a failed balances read, amounts cut and never rounded, and the wide layout.
-import type { Page } from '@playwright/test';
 import type { Devnet, Fault } from '../devnet/server.ts';
 import { test, expect } from './fixtures.ts';
+import { card, openHome, shownCoins } from './support/wallet_dashboard.ts';
 
-type DashboardWindow = { harness: { walletDashboard: { start(mnemonic: string, password: string): Promise<void> } } };
-
-const words = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-const password = 'Tessaly2024';
 const vellumPrefixes = ['/vellum/', '/vellum-hk/'];
 
 // On either Vellum server, whichever the app has chosen.
 function faultOnVellum(devnet: Devnet, path: string, fault: Omit<Fault, 'path'>): void {
   for (const prefix of vellumPrefixes) devnet.fault({ ...fault, path: prefix + path });
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.evaluate(([m, p]) => (window as unknown as DashboardWindow).harness.walletDashboard.start(m!, p!), [words, password]);
-  await expect(page.getByRole('main', { name: 'Wallet' })).toBeVisible();
-}
-
-/** The coin names on the page of the selected tab, top to bottom. */
-async function shownCoins(page: Page, tab: string): Promise<string[]> {
-  const items = page.getByRole('tabpanel', { name: tab }).getByRole('listitem');
-  // The first text of each card that is not the logo's stand-in.
-  return items.evaluateAll((elements) =>
-    elements.map((e) => e.querySelector('button > span:not([aria-hidden]) > span')?.textContent ?? ''));
-}
-
-function card(page: Page, coin: string) {
-  return page.getByRole('listitem').filter({ has: page.getByText(coin, { exact: true }) });
 }
 
 function requestsSince(devnet: Devnet, from: number) {

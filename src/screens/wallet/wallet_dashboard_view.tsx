@@ -4,7 +4,6 @@ import {
   useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
-import Decimal from 'decimal.js';
 import { locator } from '../../service_locator';
 import { useListenable, useViewModel } from '../../platform/view_model/use_view_model';
 import { useBackHandler } from '../../platform/navigator/navigator';
@@ -17,11 +16,10 @@ import type { BuildContext } from '../../services/shared_service';
 import { WalletInfo } from '../../models/wallet/wallet_info';
 import type { WalletBalance } from '../../models/wallet/wallet_balance';
 import type { CustomTokenModel } from '../../models/wallet/custom_token_model';
-import { numberText } from '../../utils/number_text';
 import { WalletUtil } from '../../utils/wallet_util';
 import { getLogger } from '../../logger';
 import {
-  customTokensTab, favouritesTab, WalletDashboardViewModel,
+  customTokensTab, favouritesTab, plainAmountText, WalletDashboardViewModel,
 } from '../../screen_state/wallet/wallet_dashboard/wallet_dashboard_viewmodel';
 import { useVersionCheckContext } from '../../pellor_version_checker/update_dialog';
 import { useBuildContext } from '../../widgets/modal_host';
@@ -30,6 +28,7 @@ import { ShimmerLayout } from '../../widgets/shimmer_layout';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { CardSwiper } from '../../widgets/card_swiper';
 import { CoinLogo } from '../../widgets/coin_logo';
+import { useTapOrDoubleTap } from '../../widgets/tap_gesture';
 import { TotalBalanceWidget, TotalBalanceWidget2 } from '../../widgets/total_balance_widget';
 import {
   ArrowDownIcon, ArrowUpIcon, DashboardCustomizeIcon, DownloadIcon, HistoryIcon, MailIcon, MoneyIcon, MoneyOffIcon,
@@ -75,15 +74,6 @@ function coinPageRows(model: Pick<Model, 'currentTabSelection' | 'coinBalances' 
 /** An issued token's logo: the main API's "issuetoken/" + token id + "/logo". */
 export function issuedTokenLogoAddress(tokenId: string, mainApi: string = resolveHost(deployment.hosts.mainApi)): string {
   return `${mainApi}issuetoken/${encodeURIComponent(tokenId)}/logo`;
-}
-
-// The balance as it is, in plain digits ("0.0000001", never "1e-7").
-function plainAmountText(value: number): string {
-  if (!Number.isFinite(value)) return '0.0';
-  const exact = new Decimal(numberText(value));
-  if (exact.isZero()) return '0.0';
-  const text = exact.toFixed();
-  return text.includes('.') ? text : `${text}.0`;
 }
 
 // A tap that no control takes closes the keyboard.
@@ -390,20 +380,14 @@ function coinNames(row: WalletBalance): { tickerName: string; logoTicker: string
   return walletUtil.updateSpecialTokensTickerName((row.coin ?? '').toLowerCase());
 }
 
-// One coin card; while the model is busy its three amounts shimmer.
+// One coin card; while the model is busy its three amounts shimmer in their busy forms.
 function CoinDetailsCard({ model, row }: { model: Model; row: WalletBalance }) {
   const { t } = useTranslation();
   const { tickerName, logoTicker } = coinNames(row);
-  const amounts = model.coinCardAmounts(row);
+  const amounts = model.coinCardAmounts(row, model.busy);
   const shimmer = model.busy ? ` ${styles.shimmerText}` : '';
-  const onClick = (event: { detail: number }) => {
-    // The second tap of a double tap only closes the keyboard.
-    if (event.detail > 1) {
-      hideKeyboard();
-      return;
-    }
-    void model.routeWithWalletInfoArgs(row, walletFeaturesRoute);
-  };
+  // A double tap only closes the keyboard.
+  const onClick = useTapOrDoubleTap(() => void model.routeWithWalletInfoArgs(row, walletFeaturesRoute), hideKeyboard);
   return (
     <button type="button" className={styles.coinCard} onClick={onClick}>
       <CoinLogo logoTicker={logoTicker} />

@@ -489,6 +489,22 @@ describe('amounts shown', () => {
     expect(card('QAV', 2, 1).unconfirmed).toBe('');
     expect(card('BTC', 2, 1, 0.5).unconfirmed).toBe('');
   });
+
+  test.each([
+    { case: 'rounded where they are cut at rest', balance: 1.23756789, lockBalance: 0.1234567, inExchange: 3.00006,
+      busy: { available: '1.24', locked: '0.1234567', inExchange: '3.0001' }, idle: { available: '1.237567', locked: '0.123456', inExchange: '3.00006' } },
+    { case: 'whole amounts', balance: 2, lockBalance: 0, inExchange: 0,
+      busy: { available: '2.00', locked: '0.0', inExchange: '0.0000' }, idle: { available: '2.0', locked: '0.0', inExchange: '0.0' } },
+    { case: 'a locked balance below a millionth', balance: 0.004, lockBalance: 0.0000001, inExchange: 0.00004,
+      busy: { available: '0.00', locked: '0.0000001', inExchange: '0.0000' }, idle: { available: '0.004', locked: '0.0', inExchange: '0.00004' } },
+  ])('while busy the card\'s three amounts take their loading forms: $case', async ({ balance, lockBalance, inExchange, busy, idle }) => {
+    const { vm } = await ready();
+    const coin = new WalletBalance({ coin: 'BTC', balance, lockBalance, unlockedExchangeBalance: inExchange, usdValue: new UsdValue(0.81) });
+    const pick = ({ available, locked, inExchange: exchange }: { available: string; locked: string; inExchange: string }) => ({ available, locked, inExchange: exchange });
+    expect([pick(vm.coinCardAmounts(coin, true)), pick(vm.coinCardAmounts(coin))]).toEqual([busy, idle]);
+    // The dollar value stays cut either way.
+    expect(vm.coinCardAmounts(coin, true).usdValue).toBe(vm.coinCardAmounts(coin).usdValue);
+  });
 });
 
 describe('small amounts', () => {
