@@ -174,7 +174,9 @@ test('a new wallet: backup, confirmation and password lead to the home screen as
   await page.getByLabel('Confirm password').fill('Tessaly1');
   await page.getByRole('button', { name: 'Create wallet' }).click();
   await expect(page.getByRole('main', { name: 'Wallet', exact: true })).toBeVisible({ timeout: 30_000 });
-  // No setup screen is left below: the back button leaves the app.
+  // No setup screen is left below: the back button only asks whether to close the app.
   await page.goBack();
-  await expect(page).toHaveURL('about:blank');
+  await expect(page.getByRole('dialog', { name: 'Close the app?' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Wallet', exact: true })).toBeVisible();
+  await expect(passwordHeading(page)).toHaveCount(0);
 });

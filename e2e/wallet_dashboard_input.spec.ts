@@ -1,6 +1,7 @@
-// The home screen under the user's hands: a tap and a double tap on a coin.
+// The home screen under the user's hands: a tap and a double tap on a coin, the browser's back button,
+// and quick tab changes while a search is typed and cleared.
 import { test, expect } from './fixtures.ts';
-import { card, openHome } from './support/wallet_dashboard.ts';
+import { card, openHome, shownCoins } from './support/wallet_dashboard.ts';
 
 test.beforeEach(({ harnessDevnet }) => harnessDevnet.clearFaults());
 
@@ -25,4 +26,20 @@ test('a tap opens the coin once the double-tap time is over; a double tap only c
   await expect(featuresPage(harness)).toHaveCount(0);
   await harness.clock.runFor(1);
   await expect(featuresPage(harness)).toBeVisible();
+});
+
+test('the browser\'s back button on the home screen asks whether to close the app; only "Yes" leaves', async ({ harness }) => {
+  await openHome(harness);
+  await expect(card(harness, 'BTC')).toBeVisible();
+  const question = harness.getByRole('dialog', { name: 'Close the app?' });
+  for (let press = 0; press < 2; press++) {
+    await harness.goBack();
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'No' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(harness.getByRole('main', { name: 'Wallet' })).toBeVisible();
+  }
+  await harness.goBack();
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await expect.poll(() => harness.isClosed() || harness.url() === 'about:blank').toBe(true);
 });

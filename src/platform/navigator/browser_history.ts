@@ -1,5 +1,7 @@
 // Keeps the browser's session history as deep as a navigator's stack, so the back button pops a page.
-// An entry holds an opaque counter only; route names and arguments stay out of the URL and history.state.
+// A page that takes the back itself gets one entry more, so that even on the first page a back press
+// reaches it instead of leaving the app. An entry holds an opaque counter only; route names and
+// arguments stay out of the URL and history.state.
 import type { NavigatorState } from './navigator_state';
 
 export type HistoryLike = Pick<History, 'replaceState' | 'pushState' | 'go'>;
@@ -51,7 +53,7 @@ export class BrowserHistorySync {
   };
 
   private _depth(): number {
-    return this._navigator.entries.length - 1;
+    return this._navigator.entries.length - 1 + (this._navigator.interceptsBack ? 1 : 0);
   }
 
   private _sync(): void {
@@ -64,4 +66,9 @@ export class BrowserHistorySync {
       this._history.go(depth - this._index);
     }
   }
+}
+
+/** Leaves the app's own history entries for the page before them, as a back press on the first page would. */
+export function leaveAppHistory(history: Pick<History, 'state' | 'go'> = window.history): void {
+  history.go(-(indexOf(history.state) + 1));
 }

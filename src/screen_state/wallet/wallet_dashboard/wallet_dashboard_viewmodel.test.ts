@@ -656,10 +656,12 @@ describe('opening a coin', () => {
     expect(vm.wideLayoutWalletInfo?.tickerName ?? null).toBe(coin);
   });
 
-  test('the back button asks whether to close the app', async () => {
+  test('the back button asks whether to close the app, once while the question is open', async () => {
     const h = await ready();
     await h.vm.onBackButtonPressed();
     expect([h.closeQuestions(), h.routes]).toEqual([1, []]);
+    await Promise.all([h.vm.onBackButtonPressed(), h.vm.onBackButtonPressed()]);
+    expect(h.closeQuestions()).toBe(2);
   });
 });
 

@@ -168,6 +168,7 @@ export class WalletDashboardViewModel extends ViewModel {
   private readonly _versionChecker = new VersionChecker();
 
   private _started = false;
+  private _isAskingToClose = false;
   private _busyDepth = 0;
   // The newest balances request; an answer of an older one is dropped.
   private _requestId = 0;
@@ -503,13 +504,17 @@ export class WalletDashboardViewModel extends ViewModel {
     }
   }
 
-  /** The back button asks whether to close the app. */
+  /** The back button asks whether to close the app; a press while the question is open asks nothing more. */
   async onBackButtonPressed(): Promise<void> {
+    if (this._isAskingToClose) return;
+    this._isAskingToClose = true;
     this._shared.context = this.context;
     try {
       await this._shared.closeApp();
     } catch (error) {
       this._log.error(`onBackButtonPressed CATCH ${describe(error)}`);
+    } finally {
+      this._isAskingToClose = false;
     }
   }
 
