@@ -3,8 +3,8 @@ import { validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { test, expect } from './fixtures.ts';
 import {
-  fillWordFields, invalidMnemonicNotice, openBackupScreen, openStartScreen, placesHoldingWords, shownBackupWords,
-  swapped, tapWords,
+  fillWordFields, invalidMnemonicNotice, openBackupScreen, openStartScreen, placesHoldingWords, shownBackupEntries,
+  shownBackupWords, swapped, tapWords,
 } from './support/recovery_words.ts';
 
 const confirmHeading = (page: Page) => page.getByRole('heading', { name: 'Confirm Recovery Words' });
@@ -34,6 +34,14 @@ test.describe('backup screen', () => {
     // The system back leaves for the start screen too.
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Create wallet' })).toBeVisible();
+  });
+
+  test('each word shows its place in the phrase, 1 to 12, beside it', async ({ page }) => {
+    await openStartScreen(page);
+    await openBackupScreen(page);
+    const entries = await shownBackupEntries(page);
+    expect(entries.map((entry) => entry.place)).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1)));
+    expect(validateMnemonic(entries.map((entry) => entry.word).join(' '), wordlist)).toBe(true);
   });
 
   test('the information icon opens the notice as a sheet, which closes again', async ({ page }) => {
