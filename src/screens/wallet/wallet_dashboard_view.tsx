@@ -96,12 +96,8 @@ export function WalletDashboardView() {
     void model.init();
   }, [model]);
 
-  // The tab controller: every new home screen starts on tab 0.
-  const [selectedTab, setSelectedTab] = useState(0);
-  const selectTab = useCallback((index: number) => {
-    setSelectedTab(index);
-    void model.updateTabSelection(index);
-  }, [model]);
+  // The model's tab is the only one: the lit tab, the page in view and its list always agree.
+  const selectTab = useCallback((index: number) => void model.updateTabSelection(index), [model]);
 
   const [isAnnouncementListOpen, setAnnouncementListOpen] = useState(false);
   const openAnnouncementList = () => {
@@ -125,7 +121,7 @@ export function WalletDashboardView() {
   const isWide = width >= wideLayoutMinWidth;
   const header = <TopWidget model={model} onOpenAnnouncements={openAnnouncementList} />;
   const controls = <AmountAndGas model={model} />;
-  const list = <CoinList model={model} context={context} selectedTab={selectedTab} onSelectTab={selectTab} />;
+  const list = <CoinList model={model} context={context} onSelectTab={selectTab} />;
 
   return (
     <main className={isWide ? `${styles.screen} ${styles.wide}` : styles.screen} aria-label={t('wallet')} onPointerDown={closeKeyboardOutsideControls}>
@@ -254,12 +250,12 @@ function AmountAndGas({ model }: { model: Model }) {
 
 // ---- tabs and pages ----
 
-function CoinList({ model, context, selectedTab, onSelectTab }: {
+function CoinList({ model, context, onSelectTab }: {
   model: Model;
   context: BuildContext;
-  selectedTab: number;
   onSelectTab: (index: number) => void;
 }) {
+  const selectedTab = model.currentTabSelection;
   const pages: ReactNode[] = [0, 1, 2, 3, 4].map((index) => <BuildListView key={index} model={model} page={index} />);
   pages.push(
     <div key="favourites">{model.currentTabSelection === favouritesTab && <FavTab context={context} />}</div>,
@@ -304,16 +300,22 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
   );
 }
 
+// What the user does to move the pages; only a scroll they moved may select a tab when it ends.
+const swipeInputs = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
 // The seven pages side by side; a sideways swipe that comes to rest on another page selects its tab.
 function TabPages({ selected, onSwipe, children }: { selected: number; onSwipe: (index: number) => void; children: ReactNode[] }) {
   const strip = useRef<HTMLDivElement>(null);
   const current = useRef(selected);
   current.current = selected;
+  const swiped = useRef(false);
   const { width } = useScreenSize();
 
   useLayoutEffect(() => {
     const element = strip.current;
     if (!element || element.clientWidth === 0) return;
+    // The end of a scroll started here, or of one started for an earlier tab, is no swipe.
+    swiped.current = false;
     const left = selected * element.clientWidth;
     if (Math.abs(element.scrollLeft - left) > 1) element.scrollTo({ left, behavior: 'smooth' });
   }, [selected, width]);
@@ -321,13 +323,19 @@ function TabPages({ selected, onSwipe, children }: { selected: number; onSwipe: 
   useEffect(() => {
     const element = strip.current;
     if (!element) return;
+    const onInput = () => { swiped.current = true; };
     const onScrollEnd = () => {
-      if (element.clientWidth === 0) return;
+      if (!swiped.current || element.clientWidth === 0) return;
+      swiped.current = false;
       const index = Math.round(element.scrollLeft / element.clientWidth);
       if (index !== current.current && index >= 0 && index < tabs.length) onSwipe(index);
     };
+    for (const type of swipeInputs) element.addEventListener(type, onInput, { passive: true });
     element.addEventListener('scrollend', onScrollEnd);
-    return () => element.removeEventListener('scrollend', onScrollEnd);
+    return () => {
+      for (const type of swipeInputs) element.removeEventListener(type, onInput);
+      element.removeEventListener('scrollend', onScrollEnd);
+    };
   }, [onSwipe]);
 
   return (
