@@ -1,7 +1,7 @@
 // The home screen: totals, gas and controls over seven tabs of coins, favourites and issued tokens;
 // on a wide screen the coin menu stands beside the coin list.
 import {
-  useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode,
+  memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { locator } from '../../service_locator';
@@ -256,7 +256,9 @@ function CoinList({ model, context, onSelectTab }: {
   onSelectTab: (index: number) => void;
 }) {
   const selectedTab = model.currentTabSelection;
-  const pages: ReactNode[] = [0, 1, 2, 3, 4].map((index) => <BuildListView key={index} model={model} page={index} />);
+  // Only the page in view holds rows: the five pages would otherwise repeat the same list.
+  const pages: ReactNode[] = [0, 1, 2, 3, 4].map((index) => (
+    index === selectedTab ? <BuildListView key={index} model={model} page={index} /> : null));
   pages.push(
     <div key="favourites">{model.currentTabSelection === favouritesTab && <FavTab context={context} />}</div>,
     <div key="issued">{model.currentTabSelection === customTokensTab && <IssuedTokensPage model={model} />}</div>,
@@ -276,7 +278,8 @@ function SliverAppBarDelegate({ children }: { children: ReactNode }) {
   return <div className={styles.tabBarHeader}>{children}</div>;
 }
 
-function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+// Draws again only when the tab changes.
+const TabBar = memo(function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   const { t } = useTranslation();
   return (
     <div className={styles.tabBar} role="tablist">
@@ -298,7 +301,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
       ))}
     </div>
   );
-}
+});
 
 // What the user does to move the pages; only a scroll they moved may select a tab when it ends.
 const swipeInputs = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
@@ -359,8 +362,6 @@ function TabPages({ selected, onSwipe, children }: { selected: number; onSwipe: 
 // after a failed balances read a way to try again.
 function BuildListView({ model, page }: { model: Model; page: number }) {
   const { t } = useTranslation();
-  // Only the page in view holds rows: the five pages would otherwise repeat the same list.
-  if (page !== model.currentTabSelection) return null;
   if (page === 0 && model.busy) return <ShimmerLayout layout="walletDashboard" count={placeholderRows} />;
   const rows = coinPageRows(model);
   return (
@@ -376,7 +377,7 @@ function BuildListView({ model, page }: { model: Model; page: number }) {
       <ul className={styles.coinRows}>
         {rows.map((row, index) => (model.hideSmallAmountCheck(row) ? null : (
           <li key={`${row.coin ?? ''}:${index}`}>
-            <CoinDetailsCard model={model} row={row} />
+            <CoinDetailsCard model={model} row={row} isBusy={model.busy} />
           </li>
         )))}
       </ul>
@@ -388,12 +389,13 @@ function coinNames(row: WalletBalance): { tickerName: string; logoTicker: string
   return walletUtil.updateSpecialTokensTickerName((row.coin ?? '').toLowerCase());
 }
 
-// One coin card; while the model is busy its three amounts shimmer in their busy forms.
-function CoinDetailsCard({ model, row }: { model: Model; row: WalletBalance }) {
+// One coin card; while the model is busy its three amounts shimmer in their busy forms. It draws
+// again only when its row or the busy state changes, not on every change of the model.
+const CoinDetailsCard = memo(function CoinDetailsCard({ model, row, isBusy }: { model: Model; row: WalletBalance; isBusy: boolean }) {
   const { t } = useTranslation();
   const { tickerName, logoTicker } = coinNames(row);
-  const amounts = model.coinCardAmounts(row, model.busy);
-  const shimmer = model.busy ? ` ${styles.shimmerText}` : '';
+  const amounts = model.coinCardAmounts(row, isBusy);
+  const shimmer = isBusy ? ` ${styles.shimmerText}` : '';
   // A double tap only closes the keyboard.
   const onClick = useTapOrDoubleTap(() => void model.routeWithWalletInfoArgs(row, walletFeaturesRoute), hideKeyboard);
   return (
@@ -416,7 +418,7 @@ function CoinDetailsCard({ model, row }: { model: Model; row: WalletBalance }) {
       </span>
     </button>
   );
-}
+});
 
 // ---- favourites ----
 
