@@ -135,6 +135,21 @@ describe('BrowserHistorySync', () => {
     expect([handled, history.hasLeftApp]).toEqual([3, true]);
   });
 
+  test('a page that swaps its back handler keeps its entries where they are', async () => {
+    const { history, state } = app();
+    void state.pushNamed('/dashboard');
+    const release = state.setBackHandler(state.current.id, () => {});
+    await settled();
+    const before = [...history.entries];
+    const traversals: number[] = [];
+    const go = history.go.bind(history);
+    history.go = (delta: number) => { traversals.push(delta); go(delta); };
+    release();
+    state.setBackHandler(state.current.id, () => {});
+    await settled();
+    expect([traversals, history.entries, history.index]).toEqual([[], before, 3]);
+  });
+
   test('leaving the app goes back past all of its entries', async () => {
     const { history, state, sync } = app();
     void state.pushNamed('/dashboard');

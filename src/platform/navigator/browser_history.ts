@@ -19,6 +19,8 @@ export class BrowserHistorySync {
   // A go() of our own is under way: its popstate is not a back press.
   private _traversing = false;
   private readonly _unsubscribe: () => void;
+  // The pages at the last sync: a change of back handler alone leaves them as they were.
+  private _entries: readonly unknown[];
 
   constructor(
     private readonly _navigator: NavigatorState,
@@ -28,7 +30,8 @@ export class BrowserHistorySync {
     // The entry we start on is the first page's, whatever an earlier load left in it.
     this._history.replaceState({ [stateKey]: 0 }, '');
     this._events.addEventListener('popstate', this._onPopState);
-    this._unsubscribe = this._navigator.subscribe(() => this._sync());
+    this._entries = this._navigator.entries;
+    this._unsubscribe = this._navigator.subscribe(this._onChange);
     this._sync();
   }
 
@@ -50,6 +53,17 @@ export class BrowserHistorySync {
       }
     }
     this._sync();
+  };
+
+  private readonly _onChange = (): void => {
+    if (this._navigator.entries !== this._entries) {
+      this._entries = this._navigator.entries;
+      this._sync();
+      return;
+    }
+    // A page swapping its back handler lets go of the old one just before it sets the new one:
+    // look once both are done, so the entry above the page stays where it is.
+    queueMicrotask(() => this._sync());
   };
 
   private _depth(): number {
