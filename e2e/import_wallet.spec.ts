@@ -22,7 +22,7 @@ test.describe('import screen', () => {
   for (const { why, typed } of [
     { why: 'eleven words', typed: legalWinner.slice(0, 11) },
     { why: 'twelve list words with a bad checksum', typed: [...legalWinner.slice(0, 11), 'year'] },
-    { why: 'the whole phrase pasted into the first field', typed: [legalWinner.join(' ')] },
+    { why: 'the whole phrase typed into the first field', typed: [legalWinner.join(' ')] },
   ]) {
     test(`refuses ${why} and keeps the fields for correction`, async ({ page }) => {
       await openImportScreen(page);
@@ -51,6 +51,34 @@ test.describe('import screen', () => {
       expect(placesHolding(await watch.places(), { words: expected })).toEqual([]);
     });
   }
+
+  for (const { why, pasted, into } of [
+    { why: 'blanks between the words, into the first field', pasted: legalWinner.join(' '), into: 1 },
+    { why: 'a word a line, into the seventh field', pasted: `${legalWinner.join('\n')}\n`, into: 7 },
+  ]) {
+    test(`a whole phrase pasted with ${why} fills the twelve fields in order`, async ({ page, context, devnet }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const watch = watchLeaks(page, devnet);
+      await openImportScreen(page);
+      await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+      await field(page, into).focus();
+      await page.keyboard.press('ControlOrMeta+V');
+      for (const [i, word] of legalWinner.entries()) await expect(field(page, i + 1)).toHaveValue(word);
+      await confirm(page);
+      await expect(page.getByRole('heading', { name: 'Secure your wallet' })).toBeVisible();
+      expect(placesHolding(await watch.places(), { words: legalWinner })).toEqual([]);
+    });
+  }
+
+  test('a paste of fewer words lands in its field as typed text does', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openImportScreen(page);
+    await page.evaluate(() => navigator.clipboard.writeText('legal winner thank'));
+    await field(page, 2).focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(field(page, 2)).toHaveValue('legalwinnerthank');
+    for (const n of [1, 3, 12]) await expect(field(page, n)).toHaveValue('');
+  });
 
   test('the back icon opens the start screen', async ({ page }) => {
     await openImportScreen(page);

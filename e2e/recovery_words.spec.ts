@@ -4,8 +4,8 @@ import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { test, expect } from './fixtures.ts';
 import { placesHolding, watchLeaks } from './support/leak_scan.ts';
 import {
-  fillWordFields, invalidMnemonicNotice, openBackupScreen, openStartScreen, shownBackupWords,
-  swapped, tapWords,
+  fillWordFields, invalidMnemonicNotice, openBackupScreen, openStartScreen, shownBackupEntries,
+  shownBackupWords, swapped, tapWords,
 } from './support/recovery_words.ts';
 
 const confirmHeading = (page: Page) => page.getByRole('heading', { name: 'Confirm Recovery Words' });
@@ -35,6 +35,14 @@ test.describe('backup screen', () => {
     // The system back leaves for the start screen too.
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Create wallet' })).toBeVisible();
+  });
+
+  test('each word shows its place in the phrase, 1 to 12, beside it', async ({ page }) => {
+    await openStartScreen(page);
+    await openBackupScreen(page);
+    const entries = await shownBackupEntries(page);
+    expect(entries.map((entry) => entry.place)).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1)));
+    expect(validateMnemonic(entries.map((entry) => entry.word).join(' '), wordlist)).toBe(true);
   });
 
   test('the information icon opens the notice as a sheet, which closes again', async ({ page }) => {
@@ -174,7 +182,9 @@ test('a new wallet: backup, confirmation and password lead to the home screen as
   await page.getByLabel('Confirm password').fill('Tessaly1');
   await page.getByRole('button', { name: 'Create wallet' }).click();
   await expect(page.getByRole('main', { name: 'Wallet', exact: true })).toBeVisible({ timeout: 30_000 });
-  // No setup screen is left below: the back button leaves the app.
+  // No setup screen is left below: the back button only asks whether to close the app.
   await page.goBack();
-  await expect(page).toHaveURL('about:blank');
+  await expect(page.getByRole('dialog', { name: 'Close the app?' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Wallet', exact: true })).toBeVisible();
+  await expect(passwordHeading(page)).toHaveCount(0);
 });

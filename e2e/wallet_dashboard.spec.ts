@@ -1,36 +1,15 @@
 // The home screen against the devnet: totals, coin cards, tabs and search, the gas row and its notice,
 // a failed balances read, amounts cut and never rounded, and the wide layout.
-import type { Page } from '@playwright/test';
 import type { Devnet, Fault } from '../devnet/server.ts';
 import { test, expect } from './fixtures.ts';
 import { logoWidth } from './support/coin_logo.ts';
+import { card, openHome, shownCoins } from './support/wallet_dashboard.ts';
 
-type DashboardWindow = { harness: { walletDashboard: { start(mnemonic: string, password: string): Promise<void> } } };
-
-const words = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
-const password = 'Tessaly2024';
 const vellumPrefixes = ['/vellum/', '/vellum-hk/'];
 
 // On either Vellum server, whichever the app has chosen.
 function faultOnVellum(devnet: Devnet, path: string, fault: Omit<Fault, 'path'>): void {
   for (const prefix of vellumPrefixes) devnet.fault({ ...fault, path: prefix + path });
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.evaluate(([m, p]) => (window as unknown as DashboardWindow).harness.walletDashboard.start(m!, p!), [words, password]);
-  await expect(page.getByRole('main', { name: 'Wallet' })).toBeVisible();
-}
-
-/** The coin names on the page of the selected tab, top to bottom. */
-async function shownCoins(page: Page, tab: string): Promise<string[]> {
-  const items = page.getByRole('tabpanel', { name: tab }).getByRole('listitem');
-  // The first text of each card that is not the logo's stand-in.
-  return items.evaluateAll((elements) =>
-    elements.map((e) => e.querySelector('button > span:not([aria-hidden]) > span')?.textContent ?? ''));
-}
-
-function card(page: Page, coin: string) {
-  return page.getByRole('listitem').filter({ has: page.getByText(coin, { exact: true }) });
 }
 
 function requestsSince(devnet: Devnet, from: number) {
@@ -44,10 +23,10 @@ test('shows every coin and the USD totals of the devnet balances and prices', as
   const from = harnessDevnet.received.length;
   await openHome(harness);
   // Wallet: 0.5 BTC × 43012.5 + 1.5 ETH × 2290.75 + 250 USDT + 500 QAV × 0.0421 + 1000 TSY × 0.118 + 500 KUSD
-  // + 5 LTC × 69.1 + 5000 DOGE × 0.0812 + 2.5 BCH × 241.3 + 1200 TRX × 0.1065 + 300 USDTX = 27613.975, cut to cents.
-  await expect(harness.getByText('27,613.97 USD')).toBeVisible();
+  // + 5 LTC × 69.1 + 5000 DOGE × 0.0812 + 2.5 BCH × 241.3 + 1200 TRX × 0.1065 + 300 USDTX = 27613.975, rounded to cents.
+  await expect(harness.getByText('27,613.98 USD')).toBeVisible();
   // Exchange: 200 TSY × 0.118 + 150 USDT + 100 QAV × 0.0421 + 0.05 BTC × 43012.5 + 50 KUSD = 2378.435.
-  await expect(harness.getByText('2,378.43 USD')).toBeVisible();
+  await expect(harness.getByText('2,378.44 USD')).toBeVisible();
   await expect(harness.getByText('Total wallet balance')).toHaveCount(1);
 
   const btc = card(harness, 'BTC');
@@ -137,7 +116,7 @@ test.describe('the gas row', () => {
       await openHome(harness);
       // The gas row appears once the first load is over: any notice has been raised by then.
       await expect(harness.getByText(gasText, { exact: true })).toBeVisible();
-      await expect(harness.getByText('27,613.97 USD')).toBeVisible();
+      await expect(harness.getByText('27,613.98 USD')).toBeVisible();
       const notice = harness.getByRole('dialog', { name: 'Insufficient gas amount' });
       if (hasNotice) {
         await expect(notice).toBeVisible();
@@ -163,13 +142,13 @@ test('a failed balances read leaves the screen idle with a way to try again', as
   harnessDevnet.clearFaults();
   await failure.getByRole('button', { name: 'Try again' }).click();
   await expect(card(harness, 'BTC')).toContainText('Available 0.5');
-  await expect(harness.getByText('27,613.97 USD')).toBeVisible();
+  await expect(harness.getByText('27,613.98 USD')).toBeVisible();
   await expect(failure).toHaveCount(0);
   const posts = requestsSince(harnessDevnet, from).filter((r) => r.method === 'POST' && r.path.endsWith('/walletBalances'));
   expect(posts).toHaveLength(2);
 });
 
-test('amounts on screen are cut, never rounded', async ({ harness, harnessDevnet }) => {
+test('coin amounts on screen are cut, never rounded; the totals are rounded to cents', async ({ harness, harnessDevnet }) => {
   const answer = {
     success: true,
     data: [
@@ -194,7 +173,7 @@ test('amounts on screen are cut, never rounded', async ({ harness, harnessDevnet
   await expect(qav.getByText('Unconfirmed balance')).toBeVisible();
   expect(await qav.getByText(/QAV$/).last().textContent()).toBe('0.00000001  QAV');
   // 0.9999999909 + 0.999 = 1.9989999909 and 2 × 0.81 = 1.62.
-  await expect(harness.getByText('1.99 USD', { exact: true })).toBeVisible();
+  await expect(harness.getByText('2.00 USD', { exact: true })).toBeVisible();
   await expect(harness.getByText('1.62 USD', { exact: true })).toBeVisible();
   // 12.3456789 QAV of gas.
   await expect(harness.getByText('Gas: 12.345678', { exact: true })).toBeVisible();

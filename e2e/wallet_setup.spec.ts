@@ -192,8 +192,8 @@ test.describe('password screen', () => {
     // 8 characters: one upper-case letter, six lower-case letters and a digit, nothing else.
     await importButton(page).click();
     await expect(dashboard(page)).toBeVisible();
-    // The home screen is the only route: the stack is one page deep and the back button keeps it.
-    expect(await page.evaluate(() => history.state)).toEqual({ navIndex: 0 });
+    // The home screen is the only route: its own entry and the one above it that catches the back button.
+    expect(await page.evaluate(() => history.state)).toEqual({ navIndex: 1 });
 
     // Creation asked nothing of the network.
     expect(devnet.received.filter((r) => `${r.path} ${r.query} ${r.body}`.includes('legal'))).toEqual([]);
@@ -239,7 +239,7 @@ test.describe('restart', () => {
     await page.goto('/');
     await expect(dashboard(page)).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    expect(await page.evaluate(() => history.state)).toEqual({ navIndex: 0 });
+    expect(await page.evaluate(() => history.state)).toEqual({ navIndex: 1 });
   });
 
   test('with the lock on a refused device check leaves "Unlock"; a verified owner then reaches the home screen', async ({ page }) => {

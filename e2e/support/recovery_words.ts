@@ -11,9 +11,17 @@ export async function openStartScreen(page: Page): Promise<void> {
 
 /** The twelve words the backup screen shows, in their order. */
 export async function shownBackupWords(page: Page): Promise<string[]> {
+  return (await shownBackupEntries(page)).map((entry) => entry.word);
+}
+
+/** Each entry of the backup list as shown: the place number beside the word. */
+export async function shownBackupEntries(page: Page): Promise<{ place: string; word: string }[]> {
   const list = page.getByRole('list', { name: 'Back up recovery words' });
   await expect(list.getByRole('listitem')).toHaveCount(12);
-  return list.getByRole('listitem').allInnerTexts();
+  return list.getByRole('listitem').evaluateAll((items) => items.map((item) => {
+    const [place = '', word = ''] = [...item.children].map((part) => (part as HTMLElement).innerText);
+    return { place, word };
+  }));
 }
 
 export async function openBackupScreen(page: Page): Promise<string[]> {

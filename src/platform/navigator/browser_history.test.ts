@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { BrowserHistorySync } from './browser_history';
+import { BrowserHistorySync, leaveAppHistory } from './browser_history';
 import { NavigatorState, type RouteSettings } from './navigator_state';
 
 // A session history as the browser keeps it: pushState drops the forward entries, and a traversal
@@ -111,10 +111,55 @@ describe('BrowserHistorySync', () => {
     state.setBackHandler(state.current.id, () => { handled++; });
     history.back();
     await settled();
-    expect([handled, stack(), history.index]).toEqual([1, ['/', '/send'], 2]);
+    expect([handled, stack(), history.index]).toEqual([1, ['/', '/send'], 3]);
     history.back();
     await settled();
     expect(handled).toBe(2);
+  });
+
+  test('the first page, when it handles the back itself, hears every press and is never left by one', async () => {
+    const { history, state, stack } = app();
+    void state.pushNamedAndRemoveUntil('/dashboard', () => false);
+    let handled = 0;
+    const release = state.setBackHandler(state.current.id, () => { handled++; });
+    for (let press = 1; press <= 3; press++) {
+      history.back();
+      await settled();
+      expect([handled, stack(), history.hasLeftApp]).toEqual([press, ['/dashboard'], false]);
+    }
+    // Without its handler the page is an ordinary first page again: back leaves.
+    release();
+    await settled();
+    history.back();
+    await settled();
+    expect([handled, history.hasLeftApp]).toEqual([3, true]);
+  });
+
+  test('a page that swaps its back handler keeps its entries where they are', async () => {
+    const { history, state } = app();
+    void state.pushNamed('/dashboard');
+    const release = state.setBackHandler(state.current.id, () => {});
+    await settled();
+    const before = [...history.entries];
+    const traversals: number[] = [];
+    const go = history.go.bind(history);
+    history.go = (delta: number) => { traversals.push(delta); go(delta); };
+    release();
+    state.setBackHandler(state.current.id, () => {});
+    await settled();
+    expect([traversals, history.entries, history.index]).toEqual([[], before, 3]);
+  });
+
+  test('leaving the app goes back past all of its entries', async () => {
+    const { history, state, sync } = app();
+    void state.pushNamed('/dashboard');
+    state.setBackHandler(state.current.id, () => {});
+    await settled();
+    leaveAppHistory(history);
+    // The fake keeps one document for every entry; a real one unloads the app here.
+    sync.dispose();
+    await settled();
+    expect(history.hasLeftApp).toBe(true);
   });
 
   test('history entries hold an opaque counter only, never a route name or argument', async () => {

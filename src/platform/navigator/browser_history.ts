@@ -1,5 +1,7 @@
 // Keeps the browser's session history as deep as a navigator's stack, so the back button pops a page.
-// An entry holds an opaque counter only; route names and arguments stay out of the URL and history.state.
+// A page that takes the back itself gets one entry more, so that even on the first page a back press
+// reaches it instead of leaving the app. An entry holds an opaque counter only; route names and
+// arguments stay out of the URL and history.state.
 import type { NavigatorState } from './navigator_state';
 
 export type HistoryLike = Pick<History, 'replaceState' | 'pushState' | 'go'>;
@@ -17,6 +19,8 @@ export class BrowserHistorySync {
   // A go() of our own is under way: its popstate is not a back press.
   private _traversing = false;
   private readonly _unsubscribe: () => void;
+  // The pages at the last sync: a change of back handler alone leaves them as they were.
+  private _entries: readonly unknown[];
 
   constructor(
     private readonly _navigator: NavigatorState,
@@ -26,7 +30,8 @@ export class BrowserHistorySync {
     // The entry we start on is the first page's, whatever an earlier load left in it.
     this._history.replaceState({ [stateKey]: 0 }, '');
     this._events.addEventListener('popstate', this._onPopState);
-    this._unsubscribe = this._navigator.subscribe(() => this._sync());
+    this._entries = this._navigator.entries;
+    this._unsubscribe = this._navigator.subscribe(this._onChange);
     this._sync();
   }
 
@@ -50,8 +55,19 @@ export class BrowserHistorySync {
     this._sync();
   };
 
+  private readonly _onChange = (): void => {
+    if (this._navigator.entries !== this._entries) {
+      this._entries = this._navigator.entries;
+      this._sync();
+      return;
+    }
+    // A page swapping its back handler lets go of the old one just before it sets the new one:
+    // look once both are done, so the entry above the page stays where it is.
+    queueMicrotask(() => this._sync());
+  };
+
   private _depth(): number {
-    return this._navigator.entries.length - 1;
+    return this._navigator.entries.length - 1 + (this._navigator.interceptsBack ? 1 : 0);
   }
 
   private _sync(): void {
@@ -64,4 +80,9 @@ export class BrowserHistorySync {
       this._history.go(depth - this._index);
     }
   }
+}
+
+/** Leaves the app's own history entries for the page before them, as a back press on the first page would. */
+export function leaveAppHistory(history: Pick<History, 'state' | 'go'> = window.history): void {
+  history.go(-(indexOf(history.state) + 1));
 }

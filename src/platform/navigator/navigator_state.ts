@@ -48,6 +48,9 @@ export class NavigatorState<C = unknown> {
 
   canPop(): boolean { return this._items.length > 1; }
 
+  /** The current page takes the system back itself (it never pops by it alone). */
+  get interceptsBack(): boolean { return this._items.at(-1)!.backHandler !== undefined; }
+
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const made = this._make({ name, arguments: args });
     this._items = [...this._items, made.item];
@@ -119,8 +122,11 @@ export class NavigatorState<C = unknown> {
     const item = this._items.find((i) => i.entry.id === routeId);
     if (!item) return () => {};
     item.backHandler = handler;
+    this._notify();
     return () => {
-      if (item.backHandler === handler) item.backHandler = undefined;
+      if (item.backHandler !== handler) return;
+      item.backHandler = undefined;
+      this._notify();
     };
   }
 
@@ -139,6 +145,11 @@ export class NavigatorState<C = unknown> {
 
   private _changed(): void {
     this._entries = this._items.map((i) => i.entry);
+    this._notify();
+  }
+
+  // Also when only a back handler came or went: the pages (`entries`) stay the same array then.
+  private _notify(): void {
     for (const listener of [...this._listeners]) listener();
   }
 }

@@ -1,10 +1,9 @@
 // The home screen: totals, gas and controls over seven tabs of coins, favourites and issued tokens;
 // on a wide screen the coin menu stands beside the coin list.
 import {
-  useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode,
+  memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
-import Decimal from 'decimal.js';
 import { locator } from '../../service_locator';
 import { useListenable, useViewModel } from '../../platform/view_model/use_view_model';
 import { useBackHandler } from '../../platform/navigator/navigator';
@@ -17,11 +16,10 @@ import type { BuildContext } from '../../services/shared_service';
 import { WalletInfo } from '../../models/wallet/wallet_info';
 import type { WalletBalance } from '../../models/wallet/wallet_balance';
 import type { CustomTokenModel } from '../../models/wallet/custom_token_model';
-import { numberText } from '../../utils/number_text';
 import { WalletUtil } from '../../utils/wallet_util';
 import { getLogger } from '../../logger';
 import {
-  customTokensTab, favouritesTab, WalletDashboardViewModel,
+  customTokensTab, favouritesTab, plainAmountText, WalletDashboardViewModel,
 } from '../../screen_state/wallet/wallet_dashboard/wallet_dashboard_viewmodel';
 import { useVersionCheckContext } from '../../pellor_version_checker/update_dialog';
 import { useBuildContext } from '../../widgets/modal_host';
@@ -30,6 +28,7 @@ import { ShimmerLayout } from '../../widgets/shimmer_layout';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { CardSwiper } from '../../widgets/card_swiper';
 import { CoinLogo } from '../../widgets/coin_logo';
+import { useTapOrDoubleTap } from '../../widgets/tap_gesture';
 import { TotalBalanceWidget, TotalBalanceWidget2 } from '../../widgets/total_balance_widget';
 import {
   ArrowDownIcon, ArrowUpIcon, DashboardCustomizeIcon, DownloadIcon, HistoryIcon, MailIcon, MoneyIcon, MoneyOffIcon,
@@ -78,15 +77,6 @@ export function issuedTokenLogoAddress(tokenId: string, mainApi: string = resolv
   return `${mainApi}issuetoken/${encodeURIComponent(tokenId)}/logo`;
 }
 
-// The balance as it is, in plain digits ("0.0000001", never "1e-7").
-function plainAmountText(value: number): string {
-  if (!Number.isFinite(value)) return '0.0';
-  const exact = new Decimal(numberText(value));
-  if (exact.isZero()) return '0.0';
-  const text = exact.toFixed();
-  return text.includes('.') ? text : `${text}.0`;
-}
-
 // A tap that no control takes closes the keyboard.
 function closeKeyboardOutsideControls(event: PointerEvent): void {
   const target = event.target;
@@ -107,12 +97,8 @@ export function WalletDashboardView() {
     void model.init();
   }, [model]);
 
-  // The tab controller: every new home screen starts on tab 0.
-  const [selectedTab, setSelectedTab] = useState(0);
-  const selectTab = useCallback((index: number) => {
-    setSelectedTab(index);
-    void model.updateTabSelection(index);
-  }, [model]);
+  // The model's tab is the only one: the lit tab, the page in view and its list always agree.
+  const selectTab = useCallback((index: number) => void model.updateTabSelection(index), [model]);
 
   const [isAnnouncementListOpen, setAnnouncementListOpen] = useState(false);
   // The open list's own back step: it closes an open announcement first.
@@ -139,7 +125,7 @@ export function WalletDashboardView() {
   const isWide = width >= wideLayoutMinWidth;
   const header = <TopWidget model={model} onOpenAnnouncements={openAnnouncementList} />;
   const controls = <AmountAndGas model={model} />;
-  const list = <CoinList model={model} context={context} selectedTab={selectedTab} onSelectTab={selectTab} />;
+  const list = <CoinList model={model} context={context} onSelectTab={selectTab} />;
 
   return (
     <main className={isWide ? `${styles.screen} ${styles.wide}` : styles.screen} aria-label={t('wallet')} onPointerDown={closeKeyboardOutsideControls}>
@@ -269,13 +255,15 @@ function AmountAndGas({ model }: { model: Model }) {
 
 // ---- tabs and pages ----
 
-function CoinList({ model, context, selectedTab, onSelectTab }: {
+function CoinList({ model, context, onSelectTab }: {
   model: Model;
   context: BuildContext;
-  selectedTab: number;
   onSelectTab: (index: number) => void;
 }) {
-  const pages: ReactNode[] = [0, 1, 2, 3, 4].map((index) => <BuildListView key={index} model={model} page={index} />);
+  const selectedTab = model.currentTabSelection;
+  // Only the page in view holds rows: the five pages would otherwise repeat the same list.
+  const pages: ReactNode[] = [0, 1, 2, 3, 4].map((index) => (
+    index === selectedTab ? <BuildListView key={index} model={model} page={index} /> : null));
   pages.push(
     <div key="favourites">{model.currentTabSelection === favouritesTab && <FavTab context={context} />}</div>,
     <div key="issued">{model.currentTabSelection === customTokensTab && <IssuedTokensPage model={model} />}</div>,
@@ -295,7 +283,8 @@ function SliverAppBarDelegate({ children }: { children: ReactNode }) {
   return <div className={styles.tabBarHeader}>{children}</div>;
 }
 
-function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+// Draws again only when the tab changes.
+const TabBar = memo(function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   const { t } = useTranslation();
   return (
     <div className={styles.tabBar} role="tablist">
@@ -317,18 +306,24 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
       ))}
     </div>
   );
-}
+});
+
+// What the user does to move the pages; only a scroll they moved may select a tab when it ends.
+const swipeInputs = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 
 // The seven pages side by side; a sideways swipe that comes to rest on another page selects its tab.
 function TabPages({ selected, onSwipe, children }: { selected: number; onSwipe: (index: number) => void; children: ReactNode[] }) {
   const strip = useRef<HTMLDivElement>(null);
   const current = useRef(selected);
   current.current = selected;
+  const swiped = useRef(false);
   const { width } = useScreenSize();
 
   useLayoutEffect(() => {
     const element = strip.current;
     if (!element || element.clientWidth === 0) return;
+    // The end of a scroll started here, or of one started for an earlier tab, is no swipe.
+    swiped.current = false;
     const left = selected * element.clientWidth;
     if (Math.abs(element.scrollLeft - left) > 1) element.scrollTo({ left, behavior: 'smooth' });
   }, [selected, width]);
@@ -336,13 +331,19 @@ function TabPages({ selected, onSwipe, children }: { selected: number; onSwipe: 
   useEffect(() => {
     const element = strip.current;
     if (!element) return;
+    const onInput = () => { swiped.current = true; };
     const onScrollEnd = () => {
-      if (element.clientWidth === 0) return;
+      if (!swiped.current || element.clientWidth === 0) return;
+      swiped.current = false;
       const index = Math.round(element.scrollLeft / element.clientWidth);
       if (index !== current.current && index >= 0 && index < tabs.length) onSwipe(index);
     };
+    for (const type of swipeInputs) element.addEventListener(type, onInput, { passive: true });
     element.addEventListener('scrollend', onScrollEnd);
-    return () => element.removeEventListener('scrollend', onScrollEnd);
+    return () => {
+      for (const type of swipeInputs) element.removeEventListener(type, onInput);
+      element.removeEventListener('scrollend', onScrollEnd);
+    };
   }, [onSwipe]);
 
   return (
@@ -366,8 +367,6 @@ function TabPages({ selected, onSwipe, children }: { selected: number; onSwipe: 
 // after a failed balances read a way to try again.
 function BuildListView({ model, page }: { model: Model; page: number }) {
   const { t } = useTranslation();
-  // Only the page in view holds rows: the five pages would otherwise repeat the same list.
-  if (page !== model.currentTabSelection) return null;
   if (page === 0 && model.busy) return <ShimmerLayout layout="walletDashboard" count={placeholderRows} />;
   const rows = coinPageRows(model);
   return (
@@ -383,7 +382,7 @@ function BuildListView({ model, page }: { model: Model; page: number }) {
       <ul className={styles.coinRows}>
         {rows.map((row, index) => (model.hideSmallAmountCheck(row) ? null : (
           <li key={`${row.coin ?? ''}:${index}`}>
-            <CoinDetailsCard model={model} row={row} />
+            <CoinDetailsCard model={model} row={row} isBusy={model.busy} />
           </li>
         )))}
       </ul>
@@ -395,23 +394,19 @@ function coinNames(row: WalletBalance): { tickerName: string; logoTicker: string
   return walletUtil.updateSpecialTokensTickerName((row.coin ?? '').toLowerCase());
 }
 
-// One coin card; while the model is busy its three amounts shimmer.
-function CoinDetailsCard({ model, row }: { model: Model; row: WalletBalance }) {
+// One coin card; while the model is busy its three amounts shimmer in their busy forms. It draws
+// again only when its row or the busy state changes, not on every change of the model.
+const CoinDetailsCard = memo(function CoinDetailsCard({ model, row, isBusy }: { model: Model; row: WalletBalance; isBusy: boolean }) {
   const { t } = useTranslation();
   const isWide = useScreenSize().width >= wideLayoutMinWidth;
   const { tickerName, logoTicker } = coinNames(row);
-  const amounts = model.coinCardAmounts(row);
-  const shimmer = model.busy ? ` ${styles.shimmerText}` : '';
-  const onClick = (event: { detail: number }) => {
-    // The second tap of a double tap only closes the keyboard.
-    if (event.detail > 1) {
-      hideKeyboard();
-      return;
-    }
-    // Beside the list on a wide screen; a page of its own otherwise.
+  const amounts = model.coinCardAmounts(row, isBusy);
+  const shimmer = isBusy ? ` ${styles.shimmerText}` : '';
+  // A double tap only closes the keyboard. On a wide screen the coin's menu stands beside the list.
+  const onClick = useTapOrDoubleTap(() => {
     if (isWide) void model.showInWideLayout(row);
     else void model.routeWithWalletInfoArgs(row, walletFeaturesRoute);
-  };
+  }, hideKeyboard);
   return (
     <button type="button" className={styles.coinCard} onClick={onClick}>
       <CoinLogo logoTicker={logoTicker} />
@@ -432,7 +427,7 @@ function CoinDetailsCard({ model, row }: { model: Model; row: WalletBalance }) {
       </span>
     </button>
   );
-}
+});
 
 // ---- favourites ----
 

@@ -186,7 +186,15 @@ describe('totals', () => {
       rows: [row('ETH', { balance: 1, lockBalance: 0.5, unlockedExchangeBalance: 3, usd: 1000 }), row('BTC', { balance: 0.25, usd: 4 })],
       wallet: '1,001.00', locked: '500.00', exchange: '3,000.00', total: '1,501.00',
     },
-    { case: 'cents are cut, never rounded up', rows: [row('USDT', { balance: 0.999, usd: 1 })], wallet: '0.99', locked: '0.00', exchange: '0.00', total: '0.99' },
+    // The money format rounds to cents; only coin amounts are cut.
+    { case: '2468.999 rounds up', rows: [row('BTC', { balance: 1234.4995, usd: 2 })], wallet: '2,469.00', locked: '0.00', exchange: '0.00', total: '2,469.00' },
+    { case: 'a half cent goes up', rows: [row('USDT', { balance: 0.005, usd: 1 })], wallet: '0.01', locked: '0.00', exchange: '0.00', total: '0.01' },
+    { case: 'below a half cent goes down', rows: [row('USDT', { balance: 0.994999, usd: 1 })], wallet: '0.99', locked: '0.00', exchange: '0.00', total: '0.99' },
+    {
+      case: 'the sum is rounded, not each part',
+      rows: [row('USDT', { balance: 0.004, lockBalance: 0.004, usd: 1 })],
+      wallet: '0.00', locked: '0.00', exchange: '0.00', total: '0.01',
+    },
     { case: 'no balances', rows: [], wallet: '0.00', locked: '0.00', exchange: '0.00', total: '0.00' },
   ])('$case', async ({ rows, wallet, locked, exchange, total }) => {
     const { vm } = await ready();
@@ -204,9 +212,9 @@ describe('totals', () => {
     // 2.5 BCH, 1200 TRX, 300 USDTX.
     expect(price('BTC')).toBe(43012.5);
     // 21506.25 + 3436.125 + 250 + 21.05 + 118 + 500 + 345.5 + 406 + 603.25 + 127.8 + 300 = 27613.975
-    expect(vm.totalWalletBalance).toBe('27,613.97');
-    // Exchange: 200 TSY, 150 USDT, 100 QAV, 0.05 BTC, 50 KUSD: 23.6 + 150 + 4.21 + 2150.625 + 50
-    expect(vm.totalExchangeBalance).toBe('2,378.43');
+    expect(vm.totalWalletBalance).toBe('27,613.98');
+    // Exchange: 200 TSY, 150 USDT, 100 QAV, 0.05 BTC, 50 KUSD: 23.6 + 150 + 4.21 + 2150.625 + 50 = 2378.435
+    expect(vm.totalExchangeBalance).toBe('2,378.44');
     expect(vm.totalUsdBalance).toBe(vm.totalWalletBalance);
   });
 });
@@ -481,6 +489,22 @@ describe('amounts shown', () => {
     expect(card('QAV', 2, 1).unconfirmed).toBe('');
     expect(card('BTC', 2, 1, 0.5).unconfirmed).toBe('');
   });
+
+  test.each([
+    { case: 'rounded where they are cut at rest', balance: 1.23756789, lockBalance: 0.1234567, inExchange: 3.00006,
+      busy: { available: '1.24', locked: '0.1234567', inExchange: '3.0001' }, idle: { available: '1.237567', locked: '0.123456', inExchange: '3.00006' } },
+    { case: 'whole amounts', balance: 2, lockBalance: 0, inExchange: 0,
+      busy: { available: '2.00', locked: '0.0', inExchange: '0.0000' }, idle: { available: '2.0', locked: '0.0', inExchange: '0.0' } },
+    { case: 'a locked balance below a millionth', balance: 0.004, lockBalance: 0.0000001, inExchange: 0.00004,
+      busy: { available: '0.00', locked: '0.0000001', inExchange: '0.0000' }, idle: { available: '0.004', locked: '0.0', inExchange: '0.00004' } },
+  ])('while busy the card\'s three amounts take their loading forms: $case', async ({ balance, lockBalance, inExchange, busy, idle }) => {
+    const { vm } = await ready();
+    const coin = new WalletBalance({ coin: 'BTC', balance, lockBalance, unlockedExchangeBalance: inExchange, usdValue: new UsdValue(0.81) });
+    const pick = ({ available, locked, inExchange: exchange }: { available: string; locked: string; inExchange: string }) => ({ available, locked, inExchange: exchange });
+    expect([pick(vm.coinCardAmounts(coin, true)), pick(vm.coinCardAmounts(coin))]).toEqual([busy, idle]);
+    // The dollar value stays cut either way.
+    expect(vm.coinCardAmounts(coin, true).usdValue).toBe(vm.coinCardAmounts(coin).usdValue);
+  });
 });
 
 describe('small amounts', () => {
@@ -632,10 +656,12 @@ describe('opening a coin', () => {
     expect(vm.wideLayoutWalletInfo?.tickerName ?? null).toBe(coin);
   });
 
-  test('the back button asks whether to close the app', async () => {
+  test('the back button asks whether to close the app, once while the question is open', async () => {
     const h = await ready();
     await h.vm.onBackButtonPressed();
     expect([h.closeQuestions(), h.routes]).toEqual([1, []]);
+    await Promise.all([h.vm.onBackButtonPressed(), h.vm.onBackButtonPressed()]);
+    expect(h.closeQuestions()).toBe(2);
   });
 });
 

@@ -69,12 +69,18 @@ export interface CoinCardAmounts {
 
 const numbers = new NumberUtil();
 
+/** A double as it is, in plain digits with at least one decimal ("2.0", "0.0000001", never "1e-7"). */
+export function plainAmountText(value: number): string {
+  if (!Number.isFinite(value)) return '0.0';
+  const exact = new Decimal(numberText(value));
+  if (exact.isZero()) return '0.0';
+  const text = exact.toFixed();
+  return text.includes('.') ? text : `${text}.0`;
+}
+
 /** A double cut to `places` decimals, never rounded, as plain decimal text with at least one decimal ("2.0", "0.00000001"). */
 export function amountText(value: number, places: number): string {
-  const cut = numbers.truncateDoubleWithoutRouding(value, { precision: places });
-  // Plain digits: an amount reads "0.00000001", never "1e-8".
-  const text = new Decimal(numberText(cut)).toFixed();
-  return text.includes('.') ? text : `${text}.0`;
+  return plainAmountText(numbers.truncateDoubleWithoutRouding(value, { precision: places }));
 }
 
 /** Balance × unit price, exactly, cut to `places` decimals; a price missing or negative counts as 0. */
@@ -174,6 +180,7 @@ export class WalletDashboardViewModel extends ViewModel {
   private readonly _qav: QavUtils;
   private _isAskingFreeQav = false;
   private _started = false;
+  private _isAskingToClose = false;
   private _busyDepth = 0;
   // The newest balances request; an answer of an older one is dropped.
   private _requestId = 0;
@@ -341,7 +348,7 @@ export class WalletDashboardViewModel extends ViewModel {
     return form;
   }
 
-  /** The four USD totals of `coinBalances`, each cut to cents, never rounded up. */
+  /** The four USD totals of `coinBalances`, summed exactly, then rounded to cents by the money format. */
   calcTotalBal(): void {
     this.totalUsdBalance = '';
     this.totalWalletBalance = '';
@@ -359,7 +366,7 @@ export class WalletDashboardViewModel extends ViewModel {
       locked = locked.plus(times(row.lockBalance));
       exchange = exchange.plus(times(row.unlockedExchangeBalance));
     }
-    const money = (sum: Decimal) => NumberUtil.currencyFormat(sum.toDecimalPlaces(2, Decimal.ROUND_DOWN).toNumber());
+    const money = (sum: Decimal) => NumberUtil.currencyFormat(sum.toNumber());
     this.totalWalletBalance = money(wallet);
     this.totalLockedBalance = money(locked);
     this.totalExchangeBalance = money(exchange);
@@ -511,23 +518,31 @@ export class WalletDashboardViewModel extends ViewModel {
     }
   }
 
-  /** The back button asks whether to close the app. */
+  /** The back button asks whether to close the app; a press while the question is open asks nothing more. */
   async onBackButtonPressed(): Promise<void> {
+    if (this._isAskingToClose) return;
+    this._isAskingToClose = true;
     this._shared.context = this.context;
     try {
       await this._shared.closeApp();
     } catch (error) {
       this._log.error(`onBackButtonPressed CATCH ${describe(error)}`);
+    } finally {
+      this._isAskingToClose = false;
     }
   }
 
-  /** Display texts of one coin card: amounts cut to 6 decimals, the USD value to 2, the unconfirmed QAV to 8; never rounded. */
-  coinCardAmounts(row: WalletBalance): CoinCardAmounts {
+  /**
+   * Display texts of one coin card: amounts cut to 6 decimals, the USD value to 2, the unconfirmed QAV
+   * to 8; never rounded. While the model is busy the three amounts take their loading forms instead:
+   * the balance rounded to 2 decimals, the locked balance in full, the exchange balance rounded to 4.
+   */
+  coinCardAmounts(row: WalletBalance, isBusy = false): CoinCardAmounts {
     const usd = usdValueOf(row.balance, row.usdValue?.usd, 2).toNumber();
     return {
-      available: amountText(row.balance, 6),
-      locked: amountText(row.lockBalance, 6),
-      inExchange: amountText(row.unlockedExchangeBalance, 6),
+      available: isBusy ? row.balance.toFixed(2) : amountText(row.balance, 6),
+      locked: isBusy ? plainAmountText(row.lockBalance) : amountText(row.lockBalance, 6),
+      inExchange: isBusy ? row.unlockedExchangeBalance.toFixed(4) : amountText(row.unlockedExchangeBalance, 6),
       usdValue: amountText(usd, 2),
       unconfirmed: row.coin === 'QAV' && row.unconfirmedBalance !== 0 ? amountText(row.unconfirmedBalance, 8) : '',
     };

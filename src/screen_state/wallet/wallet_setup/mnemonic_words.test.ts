@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import { filterMnemonicWord, generateMnemonicWords, isValidMnemonic, wordListsEqual } from './mnemonic_words';
+import { filterMnemonicWord, generateMnemonicWords, isValidMnemonic, pastedPhraseWords, wordListsEqual } from './mnemonic_words';
 
 // BIP-39 test vectors (trezor/python-mnemonic vectors.json, English, 128-bit entropy).
 const vectors = [
@@ -47,6 +47,20 @@ describe('filterMnemonicWord', () => {
     { typed: 'légal', kept: 'lgal' },
     { typed: '12', kept: '' },
   ])('keeps "$kept" of "$typed"', ({ typed, kept }) => expect(filterMnemonicWord(typed)).toBe(kept));
+});
+
+describe('pastedPhraseWords', () => {
+  test.each([
+    { why: 'twelve words apart by blanks', pasted: vectors[1]!, words: legal },
+    { why: 'one word a line, with a closing line break', pasted: `${legal.join('\n')}\n`, words: legal },
+    { why: 'Windows line breaks, tabs and runs of blanks around', pasted: `  ${legal.slice(0, 6).join(' \t')}\r\n${legal.slice(6).join('   ')}  `, words: legal },
+    { why: 'capitals and punctuation, kept as the fields keep them', pasted: `${vectors[1]!.toUpperCase()}.`, words: legal },
+    { why: 'eleven words', pasted: legal.slice(0, 11).join(' '), words: null },
+    { why: 'thirteen words', pasted: [...legal, 'legal'].join(' '), words: null },
+    { why: 'numbered words', pasted: legal.map((word, i) => `${i + 1}. ${word}`).join(' '), words: null },
+    { why: 'one word', pasted: 'legal', words: null },
+    { why: 'nothing', pasted: '', words: null },
+  ])('$why', ({ pasted, words }) => expect(pastedPhraseWords(pasted)).toEqual(words));
 });
 
 describe('wordListsEqual', () => {

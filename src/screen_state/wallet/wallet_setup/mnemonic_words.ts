@@ -23,6 +23,15 @@ export function filterMnemonicWord(text: string): string {
   return text.toLowerCase().replace(/[^a-zA-Z]/g, '');
 }
 
+/**
+ * A pasted text that is a whole phrase, twelve words apart by blanks or line breaks, as the twelve
+ * fields' texts in order (each kept as a word field keeps it); null for any other paste.
+ */
+export function pastedPhraseWords(text: string): string[] | null {
+  const parts = text.split(/\s+/).filter((part) => part !== '');
+  return parts.length === mnemonicWordCount ? parts.map(filterMnemonicWord) : null;
+}
+
 /** The same words at the same positions, compared exactly. */
 export function wordListsEqual(expected: readonly string[], entered: readonly string[]): boolean {
   return expected.length === entered.length && expected.every((word, i) => word === entered[i]);

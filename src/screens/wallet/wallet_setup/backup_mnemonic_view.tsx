@@ -63,7 +63,12 @@ export function BackupMnemonicView() {
           onCut={(event) => event.preventDefault()}
           onContextMenu={(event) => event.preventDefault()}
         >
-          {words.map((word, i) => <li key={i} className={styles.backupWord}>{word}</li>)}
+          {words.map((word, i) => (
+            <li key={i} className={styles.backupWord}>
+              <span className={styles.backupPlace}>{i + 1}</span>
+              <span>{word}</span>
+            </li>
+          ))}
         </ol>
         <div className={styles.actions}>
           <TessalyButton onClick={() => void navigation.navigateTo('/confirmMnemonic')}>{t('confirm')}</TessalyButton>

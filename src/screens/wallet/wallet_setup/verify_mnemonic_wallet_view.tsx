@@ -1,9 +1,10 @@
 // The twelve editable word fields of the import and confirmation screens.
+import type { ClipboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ReactiveValue } from '../../../platform/view_model/reactive_value';
 import { useListenable } from '../../../platform/view_model/use_view_model';
 import {
-  filterMnemonicWord, mnemonicWordCount, type TextController,
+  filterMnemonicWord, mnemonicWordCount, pastedPhraseWords, type TextController,
 } from '../../../screen_state/wallet/wallet_setup/mnemonic_words';
 import styles from './recovery_words.module.css';
 
@@ -22,15 +23,34 @@ export function VerifyMnemonicWalletView({ controllers, count = mnemonicWordCoun
       <h2 className={styles.gridHeading}>{t('warningImportOrConfirmMnemonic')}</h2>
       <div className={styles.wordGrid}>
         {controllers.slice(0, count).map((controller, i) => (
-          <WordField key={i} number={i + 1} controller={controller} label={t('mnemonicWordNumber', { number: i + 1 })} />
+          <WordField
+            key={i}
+            number={i + 1}
+            controller={controller}
+            label={t('mnemonicWordNumber', { number: i + 1 })}
+            onPastePhrase={count === mnemonicWordCount ? (words) => words.forEach((word, n) => { controllers[n]!.value = word; }) : undefined}
+          />
         ))}
       </div>
     </section>
   );
 }
 
-function WordField({ number, controller, label }: { number: number; controller: TextController; label: string }) {
+function WordField({ number, controller, label, onPastePhrase }: {
+  number: number;
+  controller: TextController;
+  label: string;
+  /** A whole phrase pasted into any field fills all twelve. */
+  onPastePhrase: ((words: string[]) => void) | undefined;
+}) {
   useListenable(controller);
+  const onPaste = (event: ClipboardEvent<HTMLInputElement>) => {
+    if (!onPastePhrase) return;
+    const words = pastedPhraseWords(event.clipboardData.getData('text/plain'));
+    if (!words) return;
+    event.preventDefault();
+    onPastePhrase(words);
+  };
   return (
     <input
       className={styles.wordInput}
@@ -39,6 +59,7 @@ function WordField({ number, controller, label }: { number: number; controller: 
       placeholder={String(number)}
       value={controller.value}
       onChange={(event) => { controller.value = filterMnemonicWord(event.target.value); }}
+      onPaste={onPaste}
       // No form history, spelling service or autocorrect may see a recovery word.
       autoComplete="off"
       autoCorrect="off"
