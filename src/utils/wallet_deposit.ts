@@ -108,7 +108,7 @@ async function signVellumHalf(deps: DepositDeps, pair: TsyKeyPair, half: VellumH
   const callData = deps.abi.getDepositFuncABI(half.depositCoinType, half.txHash, half.amount, pair.address, half.signature,
     half.chainName, { isSpecialDeposit: half.isSpecialDeposit });
   const nonce = await deps.vellum.getNonce(pair.address);
-  return deps.abi.signAbiHexWithPrivateKey(callData, pair.privateKey, coinPool, nonce, half.gas.gasPrice, half.gas.gasLimit);
+  return deps.abi.signAbiHexWithPrivateKey(callData, pair.privateKey, coinPool, nonce, half.gas.gasPrice, half.gas.gasLimit, pair.publicKey);
 }
 
 /**

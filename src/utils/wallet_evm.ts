@@ -243,7 +243,9 @@ export async function sendEvmTransaction(request: EvmSendRequest, clients: EvmCl
   };
 
   const path = accountPath(environment.CoinType.ETH);
-  const sender = withNodeOfSeed(seed, path, (node) => evmAddressOfPublicKey(publicKeyOfNode(node)));
+  // The public key is read once: the nonce is read for its address, and the signature must recover to it.
+  const signerPublicKey = withNodeOfSeed(seed, path, (node) => publicKeyOfNode(node));
+  const sender = evmAddressOfPublicKey(signerPublicKey);
   let nonce: number;
   try {
     nonce = plan.rpcUrl === null ? await clients.ethUtils.getEthNonce(sender) : await clients.erc20Util.getNonce(plan.rpcUrl, sender);
@@ -257,7 +259,7 @@ export async function sendEvmTransaction(request: EvmSendRequest, clients: EvmCl
   const signed = withNodeOfSeed(seed, path, (node) => {
     const key = privateKeyOfNode(node);
     try {
-      return signLegacyTransaction(fields, key, sender);
+      return signLegacyTransaction(fields, key, signerPublicKey);
     } finally {
       key.fill(0);
     }
