@@ -9,6 +9,7 @@ import { convertTsyToQavAddress, type QavPostResult } from './qav_util';
 import type { VellumUtils } from './vellum_utils';
 import { getQavTransactionHex, noTransactionId, type UtxoClients } from './wallet_utxo';
 import { NumberUtil } from './number_util';
+import { tokenDecimalsOption } from './send_options';
 import { numberText } from './number_text';
 import { fixLength, hexToUint8List, number2Buffer, trimHexPrefix, uint8ListToHex } from './string_util';
 
@@ -86,7 +87,7 @@ export interface QavFeeResult {
   amountInTx: bigint;
 }
 
-/** The options of a send that the QAV token branch reads; 0 and absent take the branch's defaults. */
+/** The options of a send that the QAV token branch reads; 0 and absent take the branch's defaults (decimals have none). */
 export interface QavTokenSendOptions {
   decimal?: number | null;
   contractAddress?: string | null;
@@ -244,8 +245,8 @@ export async function sendQavTokenTransaction(
   const satoshisPerBytes = positiveOr(options.satoshisPerBytes, defaults.satoshisPerBytes);
   const gasPrice = positiveOr(options.gasPrice, defaults.gasPrice);
   const gasLimit = positiveOr(options.gasLimit, defaults.gasLimit);
-  // KUSD counts in 6 decimals whatever the catalogue says.
-  const decimals = ticker === 'KUSD' ? 6 : (options.decimal ?? 18);
+  // KUSD counts in 6 decimals whatever the catalogue says; any other token needs its own.
+  const decimals = tokenDecimalsOption({ decimal: options.decimal }, ticker, ticker === 'KUSD' ? 6 : undefined);
   const units = BigInt(NumberUtil.toBigInt(amount, decimals));
   const callData = qavTokenTransferCallData(toAddress, units);
   const { contract, totalFee } = await getQavSmartContract(trimHexPrefix(options.contractAddress ?? ''), callData, gasLimit, gasPrice);
