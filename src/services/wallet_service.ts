@@ -132,6 +132,9 @@ interface StoredPair {
   trx: string | undefined;
 }
 
+// The QAV builder's arguments after its clients, which the service supplies.
+type QavTransactionArguments = Parameters<typeof getQavTransactionHex> extends [unknown, ...infer Rest] ? Rest : never;
+
 class GasBalanceTimeout extends Error {
   override name = 'GasBalanceTimeout';
 }
@@ -446,21 +449,13 @@ export class WalletService {
   // ---- QAV contract calls, the gas purchase, chain balance reads ----
 
   /**
-   * Builds and signs a QAV transaction from the first address index paying `amount` QAV to
+   * (seed, addressIndices, destination, amount, extraFee, satoshisPerByte, fromAddresses, feeOnly):
+   * builds and signs a QAV transaction from the first address index paying `amount` QAV to
    * `destination` (an address or a ready output script) and `extraFee` QAV to the miners; null
    * without an address index. `feeOnly` prices it and signs nothing.
    */
-  getQavTransactionHex(
-    seed: Uint8Array,
-    addressIndices: readonly number[],
-    destination: string | Uint8Array,
-    amount: number,
-    extraFee: number,
-    satoshisPerByte: number,
-    fromAddresses: readonly string[],
-    feeOnly: boolean,
-  ): Promise<QavTransactionAnswer | null> {
-    return getQavTransactionHex({ api: this._api }, seed, addressIndices, destination, amount, extraFee, satoshisPerByte, fromAddresses, feeOnly);
+  getQavTransactionHex(...args: QavTransactionArguments): Promise<QavTransactionAnswer | null> {
+    return getQavTransactionHex({ api: this._api }, ...args);
   }
 
   /** The contract-call output script of a QAV contract and its fee in QAV; a gas limit or price of 0 is refused. */
