@@ -67,9 +67,11 @@ export async function run(): Promise<string[]> {
 
   // Right first: the same RFC 6979 signature, byte for byte, and viem's check passes on it.
   const expected = await viemBare();
-  for (const sign of [ours, viemChecked]) {
-    if ((await sign()) !== expected) throw new Error('sign bench: ours and viem signed different bytes');
-  }
+  const firstStart = performance.now();
+  const first = await ours();
+  // The first signature of a session builds the base point's table.
+  const firstMs = performance.now() - firstStart;
+  if (first !== expected || (await viemChecked()) !== expected) throw new Error('sign bench: ours and viem signed different bytes');
 
   for (const sign of [ours, viemChecked, viemBare]) await rate(sign);
   const checkedRatios: number[] = [];
@@ -101,5 +103,6 @@ export async function run(): Promise<string[]> {
       `ours ${median(oursRates).toFixed(0)}/s, viem checked ${median(checkedRates).toFixed(0)}/s)`,
     `sign Vellum transaction: ours/viem-bare-signing time ratio ${bare.toFixed(2)} (${verdict(bare, MAX_BARE_RATIO)}; ` +
       `ours ${median(oursRates).toFixed(0)}/s, viem bare ${median(bareRates).toFixed(0)}/s)`,
+    `sign Vellum transaction: the first of a session ${firstMs.toFixed(0)} ms (it builds the base point's table)`,
   ];
 }

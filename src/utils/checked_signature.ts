@@ -11,9 +11,16 @@ const curveOrder = Fn.ORDER;
 const halfCurveOrder = curveOrder >> 1n;
 
 // A window of 10 bits instead of the library's 6 cuts the additions of every multiple of the base
-// point (k·G when signing, d·G and k·G in the check) by a third. The table is built on the first
-// signature of a session (about 0.3 s on a desktop) and kept.
-Point.BASE.precompute(10);
+// point (k·G when signing, d·G and k·G in the check) by a third. Its table costs about 0.3 s on a
+// desktop, so it is asked for at the first signature, not when the engine loads; asking again
+// would throw the built table away.
+const baseTable = { isWide: false };
+
+function useWideBaseTable(): void {
+  if (baseTable.isWide) return;
+  Point.BASE.precompute(10);
+  baseTable.isWide = true;
+}
 
 /** A signer's public key (33 or 65 bytes, or a decoded point), as the key's derivation gave it. */
 export type SignerKey = Uint8Array | WeierstrassPoint<bigint>;
@@ -105,6 +112,7 @@ export function signChecked(digest: Uint8Array, privateKey: Uint8Array, signer: 
   if (!(privateKey instanceof Uint8Array) || privateKey.length !== 32) {
     throw new TypeError(`signChecked: the private key must be 32 bytes, got ${privateKey instanceof Uint8Array ? privateKey.length : typeof privateKey}`);
   }
+  useWideBaseTable();
   const signed = secp256k1.Signature.fromBytes(
     secp256k1.sign(digest, privateKey, { prehash: false, lowS: true, format: 'recovered' }),
     'recovered',
