@@ -1,12 +1,12 @@
 // Vellum call data (deposit, withdrawal, transfer, create order) and the EIP-155 signing of the
 // legacy transaction that carries it.
+import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { environment } from '../environments/environment';
 import { getLogger } from '../logger';
 import type { HttpClient } from '../platform/http/http_types';
 import { hexAddressHash } from './address_validator';
 import { type SignatureMap } from './coin_util';
-import { signerKeyOfPrivateKey } from './checked_signature';
 import { CustomHttpUtil } from './custom_http_util';
 import { QavUtils } from './qav_util';
 import { signLegacyTransaction } from './evm_transaction';
@@ -135,7 +135,7 @@ export class AbiUtil {
         chainId: environment.chains.VELLUM.chainId,
       },
       privateKey,
-      publicKey ?? signerKeyOfPrivateKey(privateKey),
+      publicKey ?? secp256k1.getPublicKey(privateKey, true),
     );
     return `0x${bytesToHex(signed)}`;
   }

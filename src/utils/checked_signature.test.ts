@@ -3,13 +3,11 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { keccak256, toHex } from 'viem';
 import { sign } from 'viem/accounts';
-import {
-  checkRecoversToSigner, signChecked, SignatureCheckError, signerKeyOf, signerKeyOfPrivateKey, type RecoverableSignature,
-} from './checked_signature';
+import { checkRecoversToSigner, signChecked, SignatureCheckError, type RecoverableSignature } from './checked_signature';
 
 const n = secp256k1.Point.Fn.ORDER;
 const key = hexToBytes('46'.repeat(32));
-const signer = signerKeyOf(secp256k1.getPublicKey(key, false));
+const signer = secp256k1.getPublicKey(key, false);
 // The signing hash of the EIP-155 example transaction.
 const digest = hexToBytes('daf5a779ae972f972197303d7b574746c7ef83eadac0f2791ad23db92e4c8e53');
 
@@ -20,7 +18,7 @@ describe('signChecked', () => {
     { label: 'key n − 1', key: hexToBytes((n - 1n).toString(16)), digest: hexToBytes('ff'.repeat(32)) },
     { label: 'a derived key, a zero digest', key: hexToBytes('c85ef7d79691fe79573b1a7064c19c1a9819ebdbd1faaab1a8ec92344438aaf4'), digest: new Uint8Array(32) },
   ])('$label: the same r, s and recovery id as viem (RFC 6979, low S)', async ({ key, digest }) => {
-    const ours = signChecked(digest, key, signerKeyOfPrivateKey(key));
+    const ours = signChecked(digest, key, secp256k1.getPublicKey(key));
     const theirs = await sign({ hash: toHex(digest), privateKey: toHex(key) });
     expect([toHex(ours.r, { size: 32 }), toHex(ours.s, { size: 32 }), ours.recovery]).toEqual([theirs.r, theirs.s, theirs.yParity]);
   });
@@ -35,13 +33,21 @@ describe('signChecked', () => {
   });
 
   test('a signer key that is not the private key\'s is refused, nothing is answered', () => {
-    expect(() => signChecked(digest, key, signerKeyOfPrivateKey(hexToBytes('47'.repeat(32))))).toThrow(SignatureCheckError);
+    expect(() => signChecked(digest, key, secp256k1.getPublicKey(hexToBytes('47'.repeat(32))))).toThrow(SignatureCheckError);
   });
 
-  test('a public key off the curve is refused when it is decoded', () => {
-    const offCurve = secp256k1.getPublicKey(key, false);
-    offCurve[64]! ^= 1;
-    expect(() => signerKeyOf(offCurve)).toThrow();
+  test.each([
+    { what: 'the compressed form', signer: secp256k1.getPublicKey(key, true) },
+    { what: 'the uncompressed form', signer: secp256k1.getPublicKey(key, false) },
+  ])('the signer\'s key in $what is accepted', ({ signer }) => {
+    expect(signChecked(digest, key, signer).recovery).toBe(0);
+  });
+
+  test.each([
+    { what: 'a key of 32 bytes', signer: secp256k1.getPublicKey(key).subarray(1), error: TypeError },
+    { what: 'the other parity of the same x', signer: Uint8Array.of(0x05 - secp256k1.getPublicKey(key)[0]!, ...secp256k1.getPublicKey(key).subarray(1)), error: SignatureCheckError },
+  ])('$what is refused', ({ signer, error }) => {
+    expect(() => signChecked(digest, key, signer)).toThrow(error);
   });
 });
 
@@ -52,7 +58,7 @@ describe('checkRecoversToSigner', () => {
   test('the signature as signed passes, and recovery with its id gives the signer', () => {
     expect(() => checkRecoversToSigner(digest, good, key, signer)).not.toThrow();
     const recovered = new secp256k1.Signature(good.r, good.s, good.recovery).recoverPublicKey(digest);
-    expect(recovered.equals(signer)).toBe(true);
+    expect(bytesToHex(recovered.toBytes(false))).toBe(bytesToHex(signer));
   });
 
   test.each<{ label: string; signature: RecoverableSignature; digest?: Uint8Array }>([
@@ -71,7 +77,7 @@ describe('checkRecoversToSigner', () => {
 
   test('a signature by another key is refused, whichever key it is checked with', () => {
     const otherKey = hexToBytes('47'.repeat(32));
-    const other = signChecked(digest, otherKey, signerKeyOfPrivateKey(otherKey));
+    const other = signChecked(digest, otherKey, secp256k1.getPublicKey(otherKey));
     expect(() => checkRecoversToSigner(digest, other, key, signer)).toThrow(SignatureCheckError);
     expect(() => checkRecoversToSigner(digest, other, otherKey, signer)).toThrow(SignatureCheckError);
   });

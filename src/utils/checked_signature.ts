@@ -2,8 +2,7 @@
 // key that the reported recovery id recovers must be the signer's own.
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import type { WeierstrassPoint } from '@noble/curves/abstract/weierstrass.js';
-import { equalBytes } from '@noble/curves/utils.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { bytesToNumberBE, equalBytes } from '@noble/curves/utils.js';
 
 const { Point } = secp256k1;
 const { Fn } = Point;
@@ -22,9 +21,6 @@ function useWideBaseTable(): void {
   baseTable.isWide = true;
 }
 
-/** A signer's public key (33 or 65 bytes, or a decoded point), as the key's derivation gave it. */
-export type SignerKey = Uint8Array | WeierstrassPoint<bigint>;
-
 /** A signature that does not recover to its signer: it must not leave. */
 export class SignatureCheckError extends Error {
   override name = 'SignatureCheckError';
@@ -38,43 +34,34 @@ export interface RecoverableSignature {
   recovery: number;
 }
 
-/** The signer's public key (33 or 65 bytes) as a curve point; a key off the curve is refused. */
-export function signerKeyOf(publicKey: Uint8Array): WeierstrassPoint<bigint> {
-  if (!(publicKey instanceof Uint8Array) || (publicKey.length !== 33 && publicKey.length !== 65)) {
-    throw new TypeError(`signerKeyOf: expected a 33- or 65-byte public key, got ${publicKey instanceof Uint8Array ? publicKey.length : typeof publicKey}`);
-  }
-  return Point.fromBytes(publicKey);
-}
-
-/** The public key of a 32-byte private key, for callers that do not hold it already. */
-export function signerKeyOfPrivateKey(privateKey: Uint8Array): WeierstrassPoint<bigint> {
-  return Point.fromBytes(secp256k1.getPublicKey(privateKey, true));
-}
-
 // The digest as a scalar, as the signer reads it: its leftmost 256 bits, modulo n.
 function digestScalar(digest: Uint8Array): bigint {
-  let e = BigInt(`0x${bytesToHex(digest) || '0'}`);
+  let e = bytesToNumberBE(digest);
   const excessBits = digest.length * 8 - 256;
   if (excessBits > 0) e >>= BigInt(excessBits);
   return Fn.create(e);
 }
 
-// Key bytes are compared as encoded: decoding a compressed key would cost a square root.
-function isSignersKey(ownKey: WeierstrassPoint<bigint>, signer: SignerKey): boolean {
-  if (!(signer instanceof Uint8Array)) return ownKey.equals(signer);
-  if (signer.length !== 33 && signer.length !== 65) throw new TypeError(`signer: expected a 33- or 65-byte public key, got ${signer.length}`);
-  return equalBytes(ownKey.toBytes(signer.length === 33), signer);
+// Compared as encoded, in the signer's form: decoding a compressed key would cost a square root.
+function isSignersKey(ownKey: WeierstrassPoint<bigint>, signerPublicKey: Uint8Array): boolean {
+  return equalBytes(ownKey.toBytes(signerPublicKey.length === 33), signerPublicKey);
+}
+
+function aPublicKey(publicKey: Uint8Array): void {
+  if (!(publicKey instanceof Uint8Array) || (publicKey.length !== 33 && publicKey.length !== 65)) {
+    throw new TypeError(`signer: expected a 33- or 65-byte public key, got ${publicKey instanceof Uint8Array ? publicKey.length : typeof publicKey}`);
+  }
 }
 
 function privateScalar(privateKey: Uint8Array): bigint {
-  const d = BigInt(`0x${bytesToHex(privateKey)}`);
+  const d = bytesToNumberBE(privateKey);
   if (!Fn.isValidNot0(d)) throw new SignatureCheckError('signature check: the private key is not in [1, n)');
   return d;
 }
 
 /**
- * Throws unless recovering the public key from (r, s, recovery) over `digest` gives `signer`, the
- * public key of `privateKey`. Recovery gives d·G exactly when the point the recovery id names (x
+ * Throws unless recovering the public key from (r, s, recovery) over `digest` gives the signer's
+ * public key (33 or 65 bytes, as the key's derivation gave it), the public key of `privateKey`. Recovery gives d·G exactly when the point the recovery id names (x
  * equal to r, or r + n for ids 2 and 3; y odd for odd ids) is k·G with k = (e + r·d) / s, the nonce
  * the signature implies: so r, s and the id are checked in one step. Both multiples are of the
  * base point, with its table and in constant time (k and d are secret); recovering R's multiple
@@ -84,8 +71,9 @@ export function checkRecoversToSigner(
   digest: Uint8Array,
   signature: RecoverableSignature,
   privateKey: Uint8Array,
-  signer: SignerKey,
+  signerPublicKey: Uint8Array,
 ): void {
+  aPublicKey(signerPublicKey);
   const { r, s, recovery } = signature;
   if (r <= 0n || r >= curveOrder) throw new SignatureCheckError('signature check: r out of range');
   if (s <= 0n || s > halfCurveOrder) throw new SignatureCheckError('signature check: s is not a low S');
@@ -93,7 +81,7 @@ export function checkRecoversToSigner(
     throw new SignatureCheckError(`signature check: recovery id ${recovery}, expected 0 to 3`);
   }
   const d = privateScalar(privateKey);
-  if (!isSignersKey(Point.BASE.multiply(d), signer)) throw new SignatureCheckError('signature check: the key is not the signer\'s');
+  if (!isSignersKey(Point.BASE.multiply(d), signerPublicKey)) throw new SignatureCheckError('signature check: the key is not the signer\'s');
   const k = Fn.mul(Fn.inv(s), Fn.add(digestScalar(digest), Fn.mul(r, d)));
   if (k === 0n) throw new SignatureCheckError('signature check: the signature implies no nonce');
   const { x, y } = Point.BASE.multiply(k).toAffine();
@@ -105,10 +93,10 @@ export function checkRecoversToSigner(
 }
 
 /**
- * Signs a digest (RFC 6979, low S) and answers the signature only once it recovers to `signer`.
- * The private key is only read: the caller zeroes it.
+ * Signs a digest (RFC 6979, low S) and answers the signature only once it recovers to the signer's
+ * public key. The private key is only read: the caller zeroes it.
  */
-export function signChecked(digest: Uint8Array, privateKey: Uint8Array, signer: SignerKey): RecoverableSignature {
+export function signChecked(digest: Uint8Array, privateKey: Uint8Array, signerPublicKey: Uint8Array): RecoverableSignature {
   if (!(privateKey instanceof Uint8Array) || privateKey.length !== 32) {
     throw new TypeError(`signChecked: the private key must be 32 bytes, got ${privateKey instanceof Uint8Array ? privateKey.length : typeof privateKey}`);
   }
@@ -118,6 +106,6 @@ export function signChecked(digest: Uint8Array, privateKey: Uint8Array, signer: 
     'recovered',
   );
   const signature: RecoverableSignature = { r: signed.r, s: signed.s, recovery: signed.recovery ?? -1 };
-  checkRecoversToSigner(digest, signature, privateKey, signer);
+  checkRecoversToSigner(digest, signature, privateKey, signerPublicKey);
   return signature;
 }

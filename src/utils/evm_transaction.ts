@@ -3,7 +3,7 @@
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { serializeTransaction, type Hex } from 'viem';
 import { keccak } from '../keccak/keccak';
-import { signChecked, type SignerKey } from './checked_signature';
+import { signChecked } from './checked_signature';
 import { fixLength } from './string_util';
 
 /** The selector of transfer(address,uint256). */
@@ -81,16 +81,15 @@ export function legacySigningHash(fields: LegacyTransactionFields): Uint8Array {
 
 /**
  * The signed transaction's bytes: RLP of [nonce, gas price, gas limit, to, value, data, v, r, s] with
- * v = recovery id + 35 + 2 × chain id. The key is only read; the caller zeroes it. `signer` is the
- * signer's public key, known from the key's derivation: the signature leaves only when it recovers
- * to it.
+ * v = recovery id + 35 + 2 × chain id. The key is only read; the caller zeroes it. The signer's
+ * public key is the one the key's derivation gave: the signature leaves only when it recovers to it.
  */
-export function signLegacyTransaction(fields: LegacyTransactionFields, privateKey: Uint8Array, signer: SignerKey): Uint8Array {
+export function signLegacyTransaction(fields: LegacyTransactionFields, privateKey: Uint8Array, signerPublicKey: Uint8Array): Uint8Array {
   if (!(privateKey instanceof Uint8Array) || privateKey.length !== 32) {
     throw new TypeError(`signLegacyTransaction: the private key must be 32 bytes, got ${privateKey instanceof Uint8Array ? privateKey.length : typeof privateKey}`);
   }
   const hash = legacySigningHash(fields);
-  const { r, s, recovery } = signChecked(hash, privateKey, signer);
+  const { r, s, recovery } = signChecked(hash, privateKey, signerPublicKey);
   // v carries only the parity of R's y: an R whose x is r + n (ids 2 and 3) cannot be written.
   if (recovery !== 0 && recovery !== 1) throw new EvmSigningError(`signLegacyTransaction: recovery id ${recovery}, expected 0 or 1`);
   const word = (n: bigint): Hex => `0x${n.toString(16).padStart(64, '0')}`;
