@@ -7,6 +7,8 @@ import { useDevnetServices, abandonAboutAddresses } from '../test_support/devnet
 import { HDKey } from '@scure/bip32';
 import { mnemonicToSeedSync } from '@scure/bip39';
 import { p2pkh } from '@scure/btc-signer';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { Transaction as BitcoinTransaction } from 'bitcoinjs-lib';
 import { Locator } from '../platform/locator/locator';
 import { MemoryPreferences } from '../platform/preferences/preferences';
 import { createDatabaseFactory } from '../platform/sqlite/sqlite_node';
@@ -19,9 +21,12 @@ import { TransactionHistory } from '../models/wallet/transaction_history';
 import { CoinUtil } from '../utils/coin_util';
 import { validateDestination } from '../utils/address_validator';
 import { WalletUtil } from '../utils/wallet_util';
+import { SendOptionError } from '../utils/send_options';
+import { QavContractError } from '../utils/wallet_qav_contract';
+import { hash160 } from '../utils/wallet_keys';
 import { ApiService } from './api_service';
 import { CoinService } from './coin_service';
-import { CoreWalletDatabaseService } from './db/core_wallet_database_service';
+import { CoreWalletDatabaseService, WalletRecordMissingError } from './db/core_wallet_database_service';
 import { DecimalConfigDatabaseService } from './db/decimal_config_database_service';
 import { TokenInfoDatabaseService } from './db/token_info_database_service';
 import { TransactionHistoryDatabaseService } from './db/transaction_history_database_service';
@@ -526,6 +531,121 @@ describe('gasBalance', () => {
     expect(gas).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(gas).toBeNull();
+  });
+});
+
+describe('QAV contract calls and the gas purchase', () => {
+  // Another wallet than the other suites': the purchase moves its devnet balances.
+  const seed = mnemonicToSeedSync(OTHER_WORDS);
+  const qav = qavAddressOf(OTHER_WORDS);
+  const buyer = `0x${bytesToHex(hash160(HDKey.fromMasterSeed(seed).derive("m/44'/1150'/0'/0/0").publicKey!))}`;
+  const gasContract = '0x7e2c9a5d3bf46b0a8c3d4e5f60718293a4b5c6d7';
+  const gasPosts = () => env.devnet.received.filter((r) => r.path === '/gw/qav/postrawtransaction');
+  const outputsOf = (txHex: string) =>
+    BitcoinTransaction.fromHex(txHex).outs.map((out) => ({ script: bytesToHex(out.script), value: BigInt(out.value) }));
+
+  test('getQavSmartContract: 200000 gas at 40 is 03 40 0D 03 and 01 28, and its fee counts the printed script', async () => {
+    const { contract, totalFee } = await harness().wallet.getQavSmartContract(gasContract, '0x4a58db19', 200000, 40);
+    expect(bytesToHex(contract)).toBe(`54${'03400d03'}${'0128'}044a58db1914${gasContract.slice(2)}c2`);
+    // 200000 × 40 / 1e8, plus 1e-7 QAV for each character of "[84, 3, 64, …, 194]".
+    expect(totalFee).toBe(0.08 + `[${Array.from(contract).join(', ')}]`.length * 1e-7);
+  });
+
+  test('getQavTransactionHex: the contract script gets the amount, the change goes back, the inputs are listed', async () => {
+    const h = harness();
+    const { contract, totalFee } = await h.wallet.getQavSmartContract(gasContract, '4a58db19', 800000, 50);
+    const built = await h.wallet.getQavTransactionHex(seed, [0], contract, 0.5, totalFee, 14, [], false);
+    expect(built).toMatchObject({ errMsg: '', amountInTx: 50_000_000n });
+    const outputs = outputsOf(built!.txHex);
+    expect(outputs.at(-1)).toEqual({ script: bytesToHex(contract), value: 50_000_000n });
+    expect(outputs).toHaveLength(2);
+    expect(built!.txids!.length).toBeGreaterThan(0);
+    expect(await h.wallet.getQavTransactionHex(seed, [], qav, 1, 0, 100, [], false)).toBeNull();
+  });
+
+  test('addGasDo: 2 QAV to the gas contract at 800000 and 50; the buyer\'s Vellum gas grows by 2', async () => {
+    const before = env.devnet.ledgers!.wallets.gasOf(buyer);
+    const bought = await harness().wallet.addGasDo(seed, 2, { gasLimit: 800000, gasPrice: 50 });
+    expect(bought.errMsg).toBe('');
+    expect(bought.txHash).toMatch(/^[0-9a-f]{64}$/);
+    expect(BitcoinTransaction.fromHex(bought.txHex).getId()).toBe(bought.txHash);
+    expect(env.devnet.ledgers!.wallets.gasOf(buyer)).toBe(before + 2n * 10n ** 18n);
+  });
+
+  test.each([
+    { what: 'no gas limit', options: { gasPrice: 50 }, error: SendOptionError },
+    { what: 'a gas price as a text', options: { gasLimit: 800000, gasPrice: '50' }, error: SendOptionError },
+    { what: 'a gas price of 0', options: { gasLimit: 800000, gasPrice: 0 }, error: QavContractError },
+  ])('addGasDo with $what is refused and posts nothing', async ({ options, error }) => {
+    const posted = gasPosts().length;
+    await expect(harness().wallet.addGasDo(seed, 1, options)).rejects.toThrow(error);
+    expect(gasPosts()).toHaveLength(posted);
+  });
+});
+
+describe('chain balance reads', () => {
+  test('getEthGasPrice: the gateway\'s 120 gwei; 90, the configured minimum, when the read fails', async () => {
+    const { wallet } = harness();
+    expect(await wallet.getEthGasPrice()).toBe(120);
+    env.devnet.fault({ path: '/gw/eth/getgasprice', status: 500, body: 'down', times: 1 });
+    expect(await wallet.getEthGasPrice()).toBe(90);
+  });
+
+  test('coinBalanceByAddress: the gateway\'s satoshis in QAV; −1 for both without an address, with no request', async () => {
+    const { wallet } = harness();
+    const qav = TEST_ADDRESSES.qavAddress;
+    const { wallets, qavTokens } = env.devnet.ledgers!;
+    const lockedSats = qavTokens.locksOf(qav).reduce((sum, [, amount]) => sum + amount, 0n);
+    expect(await wallet.coinBalanceByAddress(qav)).toEqual({
+      balance: Number(wallets.utxoSum('QAV', qav)) / 1e8, lockbalance: Number(lockedSats) / 1e8,
+    });
+    expect(await requestsDuring(async () => {
+      expect(await wallet.coinBalanceByAddress('')).toEqual({ balance: -1, lockbalance: -1 });
+    })).toBe(0);
+  });
+
+  describe('hasSufficientWalletBalance', () => {
+    const btcHeld = () => Number(env.devnet.ledgers!.wallets.utxoSum('BTC', TEST_ADDRESSES.btcAddress)) / 1e8;
+
+    async function storedWallet() {
+      const h = harness();
+      await h.wallet.createOfflineWalletsV1(TEST_WORDS, PASSWORD);
+      return h;
+    }
+
+    test.each([
+      { what: 'exactly the balance', amount: () => btcHeld(), isSufficient: true },
+      { what: 'one satoshi more', amount: () => btcHeld() + 1e-8, isSufficient: false },
+      { what: 'nothing', amount: () => 0, isSufficient: true },
+    ])('BTC, $what: $isSufficient', async ({ amount, isSufficient }) => {
+      const { wallet } = await storedWallet();
+      expect(await wallet.hasSufficientWalletBalance(amount(), 'BTC')).toBe(isSufficient);
+    });
+
+    test('BNB asks the balance list for "BNB" with the wallet\'s ETH address', async () => {
+      const { wallet } = await storedWallet();
+      await wallet.hasSufficientWalletBalance(0, 'BNB');
+      const form = new URLSearchParams(env.devnet.received.at(-1)!.body);
+      expect([form.get('qavAddress'), form.get('tickerName'), form.get('thirdPartyChainAddress')])
+        .toEqual([TEST_ADDRESSES.qavAddress, 'BNB', TEST_ADDRESSES.ethAddress]);
+    });
+
+    test.each([
+      { what: 'a server error', fault: { status: 500, body: '{"error":"down"}' } },
+      { what: 'no balance entry', fault: { status: 200, body: '{"success":true,"data":[]}', contentType: 'application/json' } },
+      { what: 'a balance that is not a number', fault: { status: 200, body: '{"success":true,"data":[{"coin":"BTC","balance":"lots"}]}', contentType: 'application/json' } },
+    ])('an unknown balance ($what) is not enough, even for 0', async ({ fault }) => {
+      const { wallet } = await storedWallet();
+      env.devnet.fault({ path: '/vellum/singleCoinWalletBalance', times: 1, ...fault });
+      expect(await wallet.hasSufficientWalletBalance(0, 'BTC')).toBe(false);
+    });
+
+    test('without a stored wallet the check fails, asking nothing', async () => {
+      const { wallet } = harness();
+      expect(await requestsDuring(async () => {
+        await expect(wallet.hasSufficientWalletBalance(0, 'BTC')).rejects.toThrow(WalletRecordMissingError);
+      })).toBe(0);
+    });
   });
 });
 

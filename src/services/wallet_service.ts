@@ -1,6 +1,7 @@
 // The wallet engine: the seed, root and address operations, the wallet record's creation, the
-// verification of an older wallet, the removal of every trace of the wallet, the local history, and
-// the catalogue refresh, gas, exchange balances and USD value of a coin.
+// verification of an older wallet, the removal of every trace of the wallet, the local history, the
+// catalogue refresh, gas, exchange balances and USD value of a coin, and the QAV contract calls, the
+// gas purchase and the chain balance reads the screens call by name.
 import type { HDKey } from '@scure/bip32';
 import { validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
@@ -23,6 +24,8 @@ import { EthUtils } from '../utils/eth_util';
 import { clockFields, parseIsoDateTime } from '../utils/local_time';
 import { NumberUtil } from '../utils/number_util';
 import { QavUtils } from '../utils/qav_util';
+import type { QavBalance } from '../utils/qav_balance';
+import { integerOption, SendOptionError } from '../utils/send_options';
 import { isValidVqAddress } from '../utils/tsaddr';
 import { VellumUtils } from '../utils/vellum_utils';
 import {
@@ -38,7 +41,11 @@ import {
 } from '../utils/wallet_keys';
 import { tickerOfCoinType, WalletUtil } from '../utils/wallet_util';
 import type { WalletInfo } from '../models/wallet/wallet_info';
+import { coinBalanceByAddress, hasSufficientWalletBalance } from '../utils/wallet_balances';
 import { depositDo, depositTron, type DepositAnswer, type DepositDeps } from '../utils/wallet_deposit';
+import { getEthGasPrice } from '../utils/wallet_evm';
+import { addGasDo, gasPurchaseDeps, getQavSmartContract, type QavSmartContract } from '../utils/wallet_qav_contract';
+import { getQavTransactionHex, type QavTransactionAnswer } from '../utils/wallet_utxo';
 import { sendTransaction, type SendClients, type SendResultMap } from '../utils/wallet_send';
 import {
   sendCoin, txHexforSendCoin, withdrawDo, withdrawTron, type VellumAnswer, type WithdrawalDeps,
@@ -127,6 +134,9 @@ interface StoredPair {
   qav: string;
   trx: string | undefined;
 }
+
+// The QAV builder's arguments after its clients, which the service supplies.
+type QavTransactionArguments = Parameters<typeof getQavTransactionHex> extends [unknown, ...infer Rest] ? Rest : never;
 
 class GasBalanceTimeout extends Error {
   override name = 'GasBalanceTimeout';
@@ -443,6 +453,52 @@ export class WalletService {
   /** The failed deposits of a Vellum address, as the server lists them. */
   getErrDeposit(address: string): Promise<unknown> {
     return this._vellumUtils.getVellumErrDeposit(address);
+  }
+
+  // ---- QAV contract calls, the gas purchase, chain balance reads ----
+
+  /**
+   * (seed, addressIndices, destination, amount, extraFee, satoshisPerByte, fromAddresses, feeOnly):
+   * builds and signs a QAV transaction from the first address index paying `amount` QAV to
+   * `destination` (an address or a ready output script) and `extraFee` QAV to the miners; null
+   * without an address index. `feeOnly` prices it and signs nothing.
+   */
+  getQavTransactionHex(...args: QavTransactionArguments): Promise<QavTransactionAnswer | null> {
+    return getQavTransactionHex({ api: this._api }, ...args);
+  }
+
+  /** The contract-call output script of a QAV contract and its fee in QAV; a gas limit or price of 0 is refused. */
+  getQavSmartContract(contractAddress: string, callData: string, gasLimit: number | bigint, gasPrice: number | bigint): Promise<QavSmartContract> {
+    return getQavSmartContract(contractAddress, callData, gasLimit, gasPrice);
+  }
+
+  /**
+   * Buys Vellum gas with `amount` QAV from the first QAV address, at the options' `gasLimit` and
+   * `gasPrice` (both needed). An empty `errMsg` comes only with the transaction's hash.
+   */
+  async addGasDo(seed: Uint8Array, amount: number, options: Readonly<Record<string, unknown>>): Promise<{ txHex: string; txHash: string; errMsg: string }> {
+    const gasLimit = integerOption(options, 'gasLimit');
+    const gasPrice = integerOption(options, 'gasPrice');
+    if (gasLimit === undefined || gasPrice === undefined) throw new SendOptionError('gas purchase options: gasLimit and gasPrice are needed');
+    return addGasDo(seed, amount, { gasLimit, gasPrice }, gasPurchaseDeps({ api: this._api }, this._btcUtils, this._vellumUtils));
+  }
+
+  /** The ETH gateway's gas price in whole gwei, kept within the configured bounds (their minimum when the read fails). */
+  getEthGasPrice(): Promise<number> {
+    return getEthGasPrice(this._api);
+  }
+
+  /** The available and locked QAV of a QAV address; −1 for both when it cannot be read. */
+  coinBalanceByAddress(address: string): Promise<QavBalance> {
+    return coinBalanceByAddress(this._http, address);
+  }
+
+  /**
+   * True when the user's balance of `ticker` (whole coins) covers `amount`; false also when the
+   * balance cannot be read, so an unknown balance never lets a payment through.
+   */
+  hasSufficientWalletBalance(amount: number, ticker: string): Promise<boolean> {
+    return hasSufficientWalletBalance(amount, ticker, { wallets: this._coreWalletStore, api: this._api, log: this._log });
   }
 
   // ---- send, exchange deposit, withdrawal and transfer ----

@@ -6,7 +6,8 @@ import { HDKey } from '@scure/bip32';
 import { mnemonicToSeedSync } from '@scure/bip39';
 import { parseTransaction, recoverTransactionAddress, toHex, type Hex, type TransactionSerializedLegacy } from 'viem';
 import { privateKeyToAddress, signTransaction } from 'viem/accounts';
-import { AbiUtil, CallDataError, chainCodeOf, MissingDepositSignatureError, signLegacyTransaction } from './abi_util';
+import { AbiUtil, CallDataError, chainCodeOf, MissingDepositSignatureError } from './abi_util';
+import { SignatureCheckError } from './checked_signature';
 import { InvalidAddressError } from './address_error';
 import { NumberUtil } from './number_util';
 import { HttpClient } from '../platform/http/http_types';
@@ -220,6 +221,14 @@ describe('signing a Vellum transaction', () => {
     expect(signed).toBe(reference);
   });
 
+  test('with the signer\'s public key given, a key that is not the signer\'s is refused', async () => {
+    const own = HDKey.fromMasterSeed(seed).derive("m/44'/1150'/0'/0/0").publicKey!;
+    const other = HDKey.fromMasterSeed(seed).derive("m/44'/1150'/0'/0/1").publicKey!;
+    const sign = (publicKey: Uint8Array) => abi.signAbiHexWithPrivateKey(callData, privateKey, contract, 1, 50000000, 20000000, publicKey);
+    expect(await sign(own)).toBe(await abi.signAbiHexWithPrivateKey(callData, privateKey, contract, 1, 50000000, 20000000));
+    await expect(sign(other)).rejects.toThrow(SignatureCheckError);
+  });
+
   test('two signings of the same fields give the same transaction', async () => {
     const sign = () => abi.signAbiHexWithPrivateKey(callData, privateKey, contract.slice(2), 3, 50000000, 20000000);
     expect(await sign()).toBe(await sign());
@@ -234,23 +243,5 @@ describe('signing a Vellum transaction', () => {
     { what: 'a 31-byte key', key: privateKey.subarray(1), error: TypeError },
   ])('refuses $what before signing', async ({ data = callData, to = contract, key = privateKey, error }) => {
     await expect(abi.signAbiHexWithPrivateKey(data, key, to, 0, 1, 1)).rejects.toThrow(error);
-  });
-
-  test('the EIP-155 example transaction (chain id 1, value 1 ether) signs to the published bytes', () => {
-    const signed = signLegacyTransaction(
-      {
-        nonce: 9n,
-        gasPrice: 20n * 10n ** 9n,
-        gasLimit: 21000n,
-        to: hexToBytes('35'.repeat(20)),
-        value: 10n ** 18n,
-        data: new Uint8Array(0),
-        chainId: 1n,
-      },
-      hexToBytes('46'.repeat(32)),
-    );
-    expect(bytesToHex(signed)).toBe(
-      'f86c098504a817c800825208943535353535353535353535353535353535353535880de0b6b3a76400008025a028ef61340bd939bc2195fe537567866003e1a15d3c71ff63e1590620aa636276a067cbe9d8997f761aecb703304b3800ccf555c9f3dc64214b297fb1966a3b6d83',
-    );
   });
 });

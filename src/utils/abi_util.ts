@@ -1,16 +1,15 @@
 // Vellum call data (deposit, withdrawal, transfer, create order) and the EIP-155 signing of the
 // legacy transaction that carries it.
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-import { toRlp } from 'viem';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { environment } from '../environments/environment';
-import { keccak } from '../keccak/keccak';
 import { getLogger } from '../logger';
 import type { HttpClient } from '../platform/http/http_types';
 import { hexAddressHash } from './address_validator';
-import { signMessageWithPrivateKey, type SignatureMap } from './coin_util';
+import { type SignatureMap } from './coin_util';
 import { CustomHttpUtil } from './custom_http_util';
-import { NumberUtil } from './number_util';
 import { QavUtils } from './qav_util';
+import { signLegacyTransaction } from './evm_transaction';
 import { fixLength, trimHexPrefix } from './string_util';
 import { toLegacyAddress } from './tsaddr';
 
@@ -82,34 +81,16 @@ function padded(digits: string, what: string): string {
   return word(fixLength(digits, WORD), what);
 }
 
-export interface LegacyTransactionFields {
-  nonce: bigint;
-  gasPrice: bigint;
-  gasLimit: bigint;
-  /** The 20-byte recipient. */
-  to: Uint8Array;
-  value: bigint;
-  data: Uint8Array;
-  chainId: bigint;
-}
-
-function integerBytes(value: bigint): Uint8Array {
-  return NumberUtil.encodeBigIntV1(value);
-}
-
-/** EIP-155: sign Keccak-256 of RLP [nonce, gas price, gas limit, to, value, data, chain id, 0, 0]; answers the signed RLP. */
-export function signLegacyTransaction(tx: LegacyTransactionFields, privateKey: Uint8Array): Uint8Array {
-  const fields = [integerBytes(tx.nonce), integerBytes(tx.gasPrice), integerBytes(tx.gasLimit), tx.to, integerBytes(tx.value), tx.data];
-  const payload = toRlp([...fields, integerBytes(tx.chainId), new Uint8Array(0), new Uint8Array(0)], 'bytes');
-  const signature = signMessageWithPrivateKey(keccak(payload), privateKey);
-  const v = BigInt(signature.v) + 2n * tx.chainId + 35n;
-  return toRlp([...fields, integerBytes(v), integerBytes(signature.r), integerBytes(signature.s)], 'bytes');
-}
-
 function wholeNumber(value: number | bigint, what: string): bigint {
   const isWhole = typeof value === 'bigint' || (typeof value === 'number' && Number.isSafeInteger(value));
   if (!isWhole || value < 0) throw new RangeError(`${what}: expected a non-negative whole number, got ${String(value)}`);
   return BigInt(value);
+}
+
+function safeWholeNumber(value: number | bigint, what: string): number {
+  const whole = wholeNumber(value, what);
+  if (whole > BigInt(Number.MAX_SAFE_INTEGER)) throw new RangeError(`${what}: wider than ${Number.MAX_SAFE_INTEGER}`);
+  return Number(whole);
 }
 
 export class AbiUtil {
@@ -122,7 +103,8 @@ export class AbiUtil {
 
   /**
    * Signs call data as a Vellum transaction (EIP-155, the configuration's Vellum chain id, value 0).
-   * The private key stays the caller's: it is read, never kept.
+   * The private key stays the caller's: it is read, never kept. `publicKey`, the signer's key as its
+   * derivation gave it, is what the signature must recover to; without it, it is computed here.
    */
   async signAbiHexWithPrivateKey(
     callData: string,
@@ -131,8 +113,8 @@ export class AbiUtil {
     nonce: number | bigint,
     gasPriceWei: number | bigint,
     gasLimit: number | bigint,
+    publicKey?: Uint8Array,
   ): Promise<string> {
-    const chainId = BigInt(environment.chains.VELLUM.chainId);
     const dataHex = hexArgument(callData, 'call data');
     // A selector and whole 64-digit words: anything else has a word cut or stretched.
     if (dataHex.length < 8 || (dataHex.length - 8) % WORD !== 0) {
@@ -144,15 +126,16 @@ export class AbiUtil {
     const to = hexAddressHash(contractAddress, 'Vellum contract', { isPrefixOptional: true });
     const signed = signLegacyTransaction(
       {
-        nonce: wholeNumber(nonce, 'nonce'),
-        gasPrice: wholeNumber(gasPriceWei, 'gas price'),
+        nonce: safeWholeNumber(nonce, 'nonce'),
+        gasPriceWei: wholeNumber(gasPriceWei, 'gas price'),
         gasLimit: wholeNumber(gasLimit, 'gas limit'),
-        to,
-        value: 0n,
-        data: hexToBytes(dataHex.toLowerCase()),
-        chainId,
+        to: `0x${bytesToHex(to)}`,
+        valueWei: 0n,
+        data: `0x${dataHex.toLowerCase()}`,
+        chainId: environment.chains.VELLUM.chainId,
       },
       privateKey,
+      publicKey ?? secp256k1.getPublicKey(privateKey, true),
     );
     return `0x${bytesToHex(signed)}`;
   }

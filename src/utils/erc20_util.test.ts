@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { keccak256 } from 'viem';
 import { Devnet, type Fault } from '../../devnet/server';
@@ -38,7 +39,7 @@ async function signedTransfer(chainId = BNB_CHAIN_ID): Promise<string> {
   const nonce = await erc20.getNonce(bnb, sender);
   const bytes = signLegacyTransaction({
     nonce, gasPriceWei: 1_500_000_000n, gasLimit: 21_000n, to: `0x${'35'.repeat(20)}`, valueWei: 10n ** 16n, data: '0x', chainId,
-  }, key, sender);
+  }, key, secp256k1.getPublicKey(key));
   return `0x${uint8ListToHex(bytes)}`;
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { keccak256 } from 'viem';
 import { Devnet, type Fault } from '../../devnet/server';
@@ -33,7 +34,7 @@ async function signedTransfer(valueWei = 10n ** 15n): Promise<string> {
   const nonce = await eth.getEthNonce(sender);
   const bytes = signLegacyTransaction({
     nonce, gasPriceWei: 90_000_000_000n, gasLimit: 21_000n, to: recipient, valueWei, data: '0x', chainId: ETH_CHAIN_ID,
-  }, key, sender);
+  }, key, secp256k1.getPublicKey(key));
   return `0x${uint8ListToHex(bytes)}`;
 }
 

@@ -1,16 +1,19 @@
 import { describe, expect, test } from 'vitest';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { encodeFunctionData, erc20Abi, keccak256, parseTransaction, recoverTransactionAddress, type Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 import {
   erc20TransferData, legacySigningHash, signLegacyTransaction, transactionHashOf, type LegacyTransactionFields,
 } from './evm_transaction';
+import { SignatureCheckError } from './checked_signature';
 import { uint8ListToHex } from './string_util';
 
 // The example transaction of EIP-155: key 0x4646…46, nonce 9, 20 gwei, 21000 gas, 1 ether to 0x3535…35.
 const eip155 = {
   key: hexToBytes('46'.repeat(32)),
   sender: '0x9d8a62f656a8d1615c1294fd71e9cfb3e4855a4f',
+  publicKey: secp256k1.getPublicKey(hexToBytes('46'.repeat(32))),
   fields: {
     nonce: 9, gasPriceWei: 20_000_000_000n, gasLimit: 21_000n, to: `0x${'35'.repeat(20)}`,
     valueWei: 10n ** 18n, data: '0x', chainId: 1,
@@ -23,7 +26,7 @@ const eip155 = {
 describe('EIP-155 legacy signing', () => {
   test('the EIP-155 example: signing hash and signed bytes', () => {
     expect(uint8ListToHex(legacySigningHash(eip155.fields))).toBe(eip155.signingHash);
-    expect(uint8ListToHex(signLegacyTransaction(eip155.fields, eip155.key, eip155.sender))).toBe(eip155.signed);
+    expect(uint8ListToHex(signLegacyTransaction(eip155.fields, eip155.key, eip155.publicKey))).toBe(eip155.signed);
   });
 
   test.each([
@@ -31,7 +34,7 @@ describe('EIP-155 legacy signing', () => {
     { name: 'Polygon, with call data', chainId: 137, data: erc20TransferData(`0x${'ab'.repeat(20)}`, 12_500_000n) },
   ])('$name: viem reads back the fields, the chain id and the sender, and signs the same bytes', async ({ chainId, data }) => {
     const fields = { ...eip155.fields, chainId, data, nonce: 0, valueWei: 0n };
-    const signed = `0x${uint8ListToHex(signLegacyTransaction(fields, eip155.key, eip155.sender))}` as Hex;
+    const signed = `0x${uint8ListToHex(signLegacyTransaction(fields, eip155.key, eip155.publicKey))}` as Hex;
     const parsed = parseTransaction(signed);
     expect(parsed).toMatchObject({ type: 'legacy', chainId, gas: 21_000n, gasPrice: 20_000_000_000n, to: fields.to });
     expect(parsed.data ?? '0x').toBe(data);
@@ -43,8 +46,9 @@ describe('EIP-155 legacy signing', () => {
     expect(signed).toBe(viemSigned);
   });
 
-  test('a signature that does not recover to the named sender is refused', () => {
-    expect(() => signLegacyTransaction(eip155.fields, eip155.key, `0x${'00'.repeat(20)}`)).toThrow(/does not recover to the sender/);
+  test('a signature that does not recover to the signer\'s public key is refused', () => {
+    const otherSigner = secp256k1.getPublicKey(hexToBytes('47'.repeat(32)));
+    expect(() => signLegacyTransaction(eip155.fields, eip155.key, otherSigner)).toThrow(SignatureCheckError);
   });
 
   test.each([
@@ -54,7 +58,7 @@ describe('EIP-155 legacy signing', () => {
     { name: 'odd call data', change: { data: '0xabc' }, error: /data/ },
     { name: 'a fractional nonce', change: { nonce: 1.5 }, error: /nonce/ },
   ])('refuses $name', ({ change, error }) => {
-    expect(() => signLegacyTransaction({ ...eip155.fields, ...change }, eip155.key, eip155.sender)).toThrow(error);
+    expect(() => signLegacyTransaction({ ...eip155.fields, ...change }, eip155.key, eip155.publicKey)).toThrow(error);
   });
 
   test('the transaction hash is Keccak-256 of the signed bytes', () => {

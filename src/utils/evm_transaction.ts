@@ -1,10 +1,9 @@
 // EIP-155 legacy transactions of the EVM chains: the ERC-20 transfer call data, local signing with a
 // key held for the one signature, and the transaction hash.
-import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { serializeTransaction, type Hex } from 'viem';
 import { keccak } from '../keccak/keccak';
-import { evmAddressOfPublicKey } from './wallet_keys';
+import { signChecked } from './checked_signature';
 import { fixLength } from './string_util';
 
 /** The selector of transfer(address,uint256). */
@@ -82,29 +81,19 @@ export function legacySigningHash(fields: LegacyTransactionFields): Uint8Array {
 
 /**
  * The signed transaction's bytes: RLP of [nonce, gas price, gas limit, to, value, data, v, r, s] with
- * v = recovery id + 35 + 2 × chain id. The key is only read; the caller zeroes it. The signature is
- * recovered before it is answered and must give `sender`, the address the nonce was read for.
+ * v = recovery id + 35 + 2 × chain id. The key is only read; the caller zeroes it. The signer's
+ * public key is the one the key's derivation gave: the signature leaves only when it recovers to it.
  */
-export function signLegacyTransaction(fields: LegacyTransactionFields, privateKey: Uint8Array, sender: string): Uint8Array {
+export function signLegacyTransaction(fields: LegacyTransactionFields, privateKey: Uint8Array, signerPublicKey: Uint8Array): Uint8Array {
   if (!(privateKey instanceof Uint8Array) || privateKey.length !== 32) {
     throw new TypeError(`signLegacyTransaction: the private key must be 32 bytes, got ${privateKey instanceof Uint8Array ? privateKey.length : typeof privateKey}`);
   }
-  aLowerAddress(sender, 'sender');
   const hash = legacySigningHash(fields);
-  const signature = secp256k1.Signature.fromBytes(
-    secp256k1.sign(hash, privateKey, { prehash: false, lowS: true, format: 'recovered' }),
-    'recovered',
-  );
-  const recovery = signature.recovery;
+  const { r, s, recovery } = signChecked(hash, privateKey, signerPublicKey);
+  // v carries only the parity of R's y: an R whose x is r + n (ids 2 and 3) cannot be written.
   if (recovery !== 0 && recovery !== 1) throw new EvmSigningError(`signLegacyTransaction: recovery id ${recovery}, expected 0 or 1`);
-  const signer = evmAddressOfPublicKey(signature.recoverPublicKey(hash).toBytes(true));
-  if (signer !== sender) throw new EvmSigningError('signLegacyTransaction: the signature does not recover to the sender');
   const word = (n: bigint): Hex => `0x${n.toString(16).padStart(64, '0')}`;
-  const signed = serializeTransaction(viemFields(fields), {
-    r: word(signature.r),
-    s: word(signature.s),
-    v: 27n + BigInt(recovery),
-  });
+  const signed = serializeTransaction(viemFields(fields), { r: word(r), s: word(s), v: 27n + BigInt(recovery) });
   return hexToBytes(signed.slice(2));
 }
 

@@ -18,17 +18,18 @@ const mnemonics = [
 const noNetwork = new HttpClient({ send: () => Promise.reject(new Error('no network in this test')) });
 
 describe('getTsyKeyPair', () => {
-  test.each(mnemonics)('%s: HASH160 of the compressed key at m/44\'/1150\'/0\'/0/0, and that key', (mnemonic) => {
+  test.each(mnemonics)('%s: HASH160 of the compressed key at m/44\'/1150\'/0\'/0/0, that key and its public key', (mnemonic) => {
     const seed = mnemonicToSeedSync(mnemonic);
     const node = HDKey.fromMasterSeed(seed).derive("m/44'/1150'/0'/0/0");
     const pair = getTsyKeyPair(seed);
-    expect(Object.keys(pair)).toEqual(['address', 'privateKey']);
+    expect(Object.keys(pair)).toEqual(['address', 'privateKey', 'publicKey']);
     expect(pair.address).toBe(`0x${bytesToHex(p2pkh(node.publicKey!).hash)}`);
     expect(pair.address).toMatch(/^0x[0-9a-f]{40}$/);
     expect(pair.privateKey).toBeInstanceOf(Uint8Array);
     expect(pair.privateKey).toHaveLength(32);
     expect(bytesToHex(pair.privateKey)).toBe(bytesToHex(node.privateKey!));
     expect(bytesToHex(secp256k1.getPublicKey(pair.privateKey, true))).toBe(bytesToHex(node.publicKey!));
+    expect(bytesToHex(pair.publicKey)).toBe(bytesToHex(node.publicKey!));
   });
 
   test('the Vellum address carries the same hash as the QAV address of the same seed', () => {

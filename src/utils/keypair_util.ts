@@ -8,12 +8,14 @@ export interface TsyKeyPair {
   readonly address: string;
   /** 32 bytes; the caller zeroes it after its one signing operation. */
   readonly privateKey: Uint8Array;
+  /** The 33-byte compressed public key: what every signature of the pair must recover to. */
+  readonly publicKey: Uint8Array;
 }
 
 /** The Vellum key pair of a 64-byte seed, derived under the Bitcoin record's version words. */
 export function getTsyKeyPair(seed: Uint8Array): TsyKeyPair {
-  return withNodeOfSeed(seed, accountPath(environment.CoinType.QAV), (node) => ({
-    address: `0x${bytesToHex(hash160(publicKeyOfNode(node)))}`,
-    privateKey: privateKeyOfNode(node),
-  }));
+  return withNodeOfSeed(seed, accountPath(environment.CoinType.QAV), (node) => {
+    const publicKey = publicKeyOfNode(node);
+    return { address: `0x${bytesToHex(hash160(publicKey))}`, privateKey: privateKeyOfNode(node), publicKey };
+  });
 }

@@ -14,7 +14,8 @@ import { generateTrxTransactionContract, TRON_AMOUNT_DECIMALS, tronUnits } from 
 import { isSameTransactionId, outcome, PostUnansweredError, type TransactionOutcome } from './transaction_outcome';
 import { vellumTransactionHashOf, type VellumUtils } from './vellum_utils';
 import { generateSeed } from './wallet_keys';
-import { amountDecimalsOf, integerOption, SendOptionError, type SendResultMap } from './wallet_send';
+import { integerOption, SendOptionError } from './send_options';
+import { amountDecimalsOf, type SendResultMap } from './wallet_send';
 
 /** Coins carried in bridged form on another chain: the deposit names the base coin (the ticker less its last letter). */
 export const SPECIAL_DEPOSIT_TICKERS: readonly string[] = Object.freeze(['USDTX', 'QAVE', 'TSYE', 'LRTE', 'PWBE', 'USDTB', 'QAVB', 'USDTM', 'MATICM']);
@@ -137,7 +138,7 @@ async function signVellumHalf(deps: DepositDeps, pair: TsyKeyPair, half: VellumH
   const callData = deps.abi.getDepositFuncABI(half.depositCoinType, half.txHash, half.amount, pair.address, half.signature,
     half.chainName, { isSpecialDeposit: half.isSpecialDeposit });
   const nonce = await deps.vellum.getNonce(pair.address);
-  return deps.abi.signAbiHexWithPrivateKey(callData, pair.privateKey, coinPool, nonce, half.gas.gasPrice, half.gas.gasLimit);
+  return deps.abi.signAbiHexWithPrivateKey(callData, pair.privateKey, coinPool, nonce, half.gas.gasPrice, half.gas.gasLimit, pair.publicKey);
 }
 
 /**
@@ -229,7 +230,7 @@ export async function depositTron(
     const key = generateTrxPrivKeyBySeed(seed);
     let transfer;
     try {
-      transfer = await build(amount, wallet.address, textOrNumber(options, 'gasLimit'), false, isTrxUsdt, key, ticker, official);
+      transfer = await build(amount, wallet.address, integerOption(options, 'gasLimit'), false, isTrxUsdt, key, ticker, official);
     } finally {
       key.fill(0);
     }
@@ -247,12 +248,4 @@ export async function depositTron(
   } finally {
     seed.fill(0);
   }
-}
-
-// The TRON fee limit may come as whole TRX in a number or a text; the builder checks it.
-function textOrNumber(options: Readonly<Record<string, unknown>>, key: string): number | string | undefined {
-  const value = Object.hasOwn(options, key) ? options[key] : undefined;
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number' || typeof value === 'string') return value;
-  throw new SendOptionError(`option ${key}: expected whole TRX as a number or a text, got ${typeof value}`);
 }

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { keccak256, parseTransaction, type Hex } from 'viem';
 import { Devnet, type Fault } from '../../devnet/server';
@@ -264,7 +265,7 @@ describe('refusals of the chain come back as not sent', () => {
       nonce: tx.nonce!, gasPriceWei: tx.gasPrice!, gasLimit: tx.gas!, to: tx.to!, valueWei: tx.value!, data: '0x', chainId: BNB_CHAIN_ID,
     };
     const otherKey = hexToBytes('46'.repeat(32));
-    const wrongKey = `0x${uint8ListToHex(signLegacyTransaction(fields, otherKey, '0x9d8a62f656a8d1615c1294fd71e9cfb3e4855a4f'))}`;
+    const wrongKey = `0x${uint8ListToHex(signLegacyTransaction(fields, otherKey, secp256k1.getPublicKey(otherKey)))}`;
     expect(await clients.erc20Util.postTx(apiRoutes.bnbBaseUrl, wrongKey)).toEqual({
       txHash: '', errMsg: expect.stringMatching(/invalid sender/),
     });

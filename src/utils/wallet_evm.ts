@@ -10,6 +10,7 @@ import { NonceReadError, type EthUtils, type EvmPostResult } from './eth_util';
 import { erc20TransferData, signLegacyTransaction, type LegacyTransactionFields } from './evm_transaction';
 import { NumberUtil } from './number_util';
 import { postOutcomeOf, type TransactionOutcome } from './transaction_outcome';
+import { booleanOption, integerOption, optionValue, textOption, tokenDecimalsOption } from './send_options';
 import { accountPath, evmAddressOfPublicKey, privateKeyOfNode, publicKeyOfNode, withNodeOfSeed } from './wallet_keys';
 
 /** The four EVM rows of the send: the chain's own coin or a token, on the ETH gateway or a JSON-RPC relay. */
@@ -114,29 +115,12 @@ function planOf(branch: EvmBranch, ticker: string, tokenType: string): ChainPlan
   }
 }
 
-// ---- Options: absent and null count alike ----
-
-function optionText(options: Readonly<Record<string, unknown>>, key: string): string {
-  const value = Object.hasOwn(options, key) ? options[key] : undefined;
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new EvmSendError(`option ${key}: expected a text, got ${typeof value}`);
-  return value;
-}
-
-function optionInteger(options: Readonly<Record<string, unknown>>, key: string): number | undefined {
-  const value = Object.hasOwn(options, key) ? options[key] : undefined;
-  if (value === undefined || value === null) return undefined;
-  const n = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) {
-    throw new EvmSendError(`option ${key}: expected a non-negative integer, got ${typeof value === 'number' ? value : typeof value}`);
-  }
-  return n;
-}
+// ---- Options ----
 
 /** The `gasPrice` option (gwei, as a number or decimal text) in wei, scaled exactly: no double in between. */
 function optionGasPriceWei(options: Readonly<Record<string, unknown>>): bigint {
-  const value = Object.hasOwn(options, 'gasPrice') ? options.gasPrice : undefined;
-  if (value === undefined || value === null) return 0n;
+  const value = optionValue(options, 'gasPrice');
+  if (value === undefined) return 0n;
   if (typeof value !== 'number' && typeof value !== 'string') {
     throw new EvmSendError(`option gasPrice: expected gwei as a number or a decimal text, got ${typeof value}`);
   }
@@ -148,13 +132,6 @@ function optionGasPriceWei(options: Readonly<Record<string, unknown>>): bigint {
   }
   if (wei < 0n) throw new EvmSendError('option gasPrice: a negative gas price');
   return wei;
-}
-
-function isOption(options: Readonly<Record<string, unknown>>, key: string): boolean {
-  const value = Object.hasOwn(options, key) ? options[key] : undefined;
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new EvmSendError(`option ${key}: expected a boolean, got ${typeof value}`);
-  return value;
 }
 
 // ---- Fee ----
@@ -169,7 +146,7 @@ function gasOf(plan: ChainPlan, options: Readonly<Record<string, unknown>>): { g
     const maxWei = BigInt(plan.gasPriceMaxGwei) * WEI_PER_GWEI;
     if (gasPriceWei > maxWei) gasPriceWei = maxWei;
   }
-  const limit = optionInteger(options, 'gasLimit') ?? 0;
+  const limit = integerOption(options, 'gasLimit') ?? 0;
   return { gasPriceWei, gasLimit: BigInt(limit === 0 ? plan.defaultGasLimit : limit) };
 }
 
@@ -184,11 +161,7 @@ export function evmFeeInCoins(gasPriceWei: bigint, gasLimit: bigint): number {
 function decimalsOf(branch: EvmBranch, ticker: string, options: Readonly<Record<string, unknown>>): number {
   if (branch === 'ether' || branch === 'evmCoin') return COIN_DECIMALS;
   const known = branch === 'ethToken' && Object.hasOwn(ETH_TOKEN_DECIMALS, ticker) ? ETH_TOKEN_DECIMALS[ticker] : undefined;
-  const decimals = known ?? optionInteger(options, 'decimal');
-  // A default of 18 would send 10^12 times the amount of a 6-decimal token.
-  if (decimals === undefined) throw new EvmSendError(`token ${ticker}: its decimals are unknown, the amount cannot be scaled`);
-  if (decimals > 77) throw new EvmSendError(`token ${ticker}: ${decimals} decimals, expected at most 77`);
-  return decimals;
+  return tokenDecimalsOption(options, ticker, known);
 }
 
 function scaledAmount(amount: number, decimals: number): bigint {
@@ -205,7 +178,7 @@ function scaledAmount(amount: number, decimals: number): bigint {
 
 /** "0x" and 40 lower-case hex digits of a contract address given with or without "0x". */
 function contractOf(options: Readonly<Record<string, unknown>>): string {
-  const text = optionText(options, 'contractAddress');
+  const text = textOption(options, 'contractAddress');
   if (text === '') throw new EvmSendError('option contractAddress: a token send needs the contract address');
   return `0x${bytesToHex(hexAddressHash(text, 'ETH token contract', { isPrefixOptional: true }))}`;
 }
@@ -224,13 +197,13 @@ function notSent(amount: number, transFee: number, errMsg: string): EvmSendAnswe
  */
 export async function sendEvmTransaction(request: EvmSendRequest, clients: EvmClients): Promise<EvmSendAnswer | EvmFeeAnswer> {
   const { ticker, seed, toAddress, amount, options, doSubmit } = request;
-  const tokenType = optionText(options, 'tokenType');
+  const tokenType = textOption(options, 'tokenType');
   const branch = evmBranchOf(ticker, tokenType);
   if (branch === null) throw new EvmSendError(`sendEvmTransaction: ${ticker} with token type "${tokenType}" is not an EVM send`);
   const plan = planOf(branch, ticker, tokenType);
   const { gasPriceWei, gasLimit } = gasOf(plan, options);
   const transFee = evmFeeInCoins(gasPriceWei, gasLimit);
-  if (isOption(options, 'getTransFeeOnly')) return { txHex: '', txHash: '', errMsg: '', amountSent: '', transFee };
+  if (booleanOption(options, 'getTransFeeOnly')) return { txHex: '', txHash: '', errMsg: '', amountSent: '', transFee };
 
   validateDestination('ETH', toAddress);
   const recipient = toAddress.toLowerCase();
@@ -246,7 +219,9 @@ export async function sendEvmTransaction(request: EvmSendRequest, clients: EvmCl
   };
 
   const path = accountPath(environment.CoinType.ETH);
-  const sender = withNodeOfSeed(seed, path, (node) => evmAddressOfPublicKey(publicKeyOfNode(node)));
+  // The public key is read once: the nonce is read for its address, and the signature must recover to it.
+  const signerPublicKey = withNodeOfSeed(seed, path, (node) => publicKeyOfNode(node));
+  const sender = evmAddressOfPublicKey(signerPublicKey);
   let nonce: number;
   try {
     nonce = plan.rpcUrl === null ? await clients.ethUtils.getEthNonce(sender) : await clients.erc20Util.getNonce(plan.rpcUrl, sender);
@@ -260,7 +235,7 @@ export async function sendEvmTransaction(request: EvmSendRequest, clients: EvmCl
   const signed = withNodeOfSeed(seed, path, (node) => {
     const key = privateKeyOfNode(node);
     try {
-      return signLegacyTransaction(fields, key, sender);
+      return signLegacyTransaction(fields, key, signerPublicKey);
     } finally {
       key.fill(0);
     }

@@ -9,6 +9,7 @@ import { convertTsyToQavAddress, type QavPostResult } from './qav_util';
 import type { VellumUtils } from './vellum_utils';
 import { getQavTransactionHex, noTransactionId, type UtxoClients } from './wallet_utxo';
 import { NumberUtil } from './number_util';
+import { tokenDecimalsOption } from './send_options';
 import { numberText } from './number_text';
 import { postOutcomeOf, type TransactionOutcome } from './transaction_outcome';
 import { fixLength, hexToUint8List, number2Buffer, trimHexPrefix, uint8ListToHex } from './string_util';
@@ -89,7 +90,7 @@ export interface QavFeeResult {
   amountInTx: bigint;
 }
 
-/** The options of a send that the QAV token branch reads; 0 and absent take the branch's defaults. */
+/** The options of a send that the QAV token branch reads; 0 and absent take the branch's defaults (decimals have none). */
 export interface QavTokenSendOptions {
   decimal?: number | null;
   contractAddress?: string | null;
@@ -247,10 +248,8 @@ export async function sendQavTokenTransaction(
   const satoshisPerBytes = positiveOr(options.satoshisPerBytes, defaults.satoshisPerBytes);
   const gasPrice = positiveOr(options.gasPrice, defaults.gasPrice);
   const gasLimit = positiveOr(options.gasLimit, defaults.gasLimit);
-  // KUSD counts in 6 decimals whatever the catalogue says; any other token's come from its record.
-  const decimals = ticker === 'KUSD' ? 6 : options.decimal;
-  // A default of 18 would send 10^12 times the amount of a 6-decimal token.
-  if (decimals === undefined || decimals === null) throw new QavContractError(`token ${ticker}: its decimals are unknown, the amount cannot be scaled`);
+  // KUSD counts in 6 decimals whatever the catalogue says; any other token needs its own.
+  const decimals = tokenDecimalsOption({ decimal: options.decimal }, ticker, ticker === 'KUSD' ? 6 : undefined);
   const units = BigInt(NumberUtil.toBigInt(amount, decimals));
   const callData = qavTokenTransferCallData(toAddress, units);
   const { contract, totalFee } = await getQavSmartContract(trimHexPrefix(options.contractAddress ?? ''), callData, gasLimit, gasPrice);

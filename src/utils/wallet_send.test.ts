@@ -206,6 +206,28 @@ describe('sendTransaction: modes and the builders\' own answers, passed on uncha
     expect(error).toBeInstanceOf(SendOptionError);
     expect(requests).toEqual([]);
   });
+
+  // Every row reads its options by the same rules: integers are numbers, and a token's decimals
+  // are the catalogue's or the token's own, never a default.
+  test.each([
+    { name: 'a QAV token without decimals', ticker: 'HRN', toAddress: to.VELLUM, options: { tokenType: 'QAV', contractAddress: contracts.HRN }, error: /decimals are unknown/ },
+    { name: 'a BEP-20 token without decimals', ticker: 'USDTB', toAddress: to.EVM, options: { tokenType: 'BNB', contractAddress: contracts.USDTB, gasPrice: 1.5, gasLimit: 60000 }, error: /decimals are unknown/ },
+    { name: 'decimals as a text', ticker: 'USDTB', toAddress: to.EVM, options: { tokenType: 'BNB', contractAddress: contracts.USDTB, decimal: '18', gasPrice: 1.5, gasLimit: 60000 }, error: /option decimal/ },
+    { name: 'more decimals than a 256-bit amount holds', ticker: 'HRN', toAddress: to.VELLUM, options: { tokenType: 'QAV', contractAddress: contracts.HRN, decimal: 78 }, error: /78 decimals/ },
+    { name: 'an EVM gas limit as a text', ticker: 'ETH', toAddress: to.EVM, options: { gasLimit: '21000' }, error: /option gasLimit/ },
+    { name: 'a QAV token gas limit as a text', ticker: 'HRN', toAddress: to.VELLUM, options: { tokenType: 'QAV', contractAddress: contracts.HRN, decimal: 18, gasLimit: '200000' }, error: /option gasLimit/ },
+    { name: 'a fee-only flag as a text', ticker: 'LTC', toAddress: to.LTC, options: { getTransFeeOnly: 'true' }, error: /option getTransFeeOnly/ },
+  ])('$name is refused before anything is read or signed', async ({ ticker, toAddress, options, error }) => {
+    const { error: thrown, requests } = await during(() => send(ticker, toAddress, 1, options));
+    expect(thrown).toBeInstanceOf(SendOptionError);
+    expect((thrown as Error).message).toMatch(error);
+    expect(requests).toEqual([]);
+  });
+
+  test('KUSD needs no decimals option: it always counts six', async () => {
+    const answer = await send('KUSD', to.VELLUM, 2.5, { tokenType: 'QAV', contractAddress: contracts.HRN, getTransFeeOnly: true }, false);
+    expect(answer.amountInTx).toBe(2_500_000n);
+  });
 });
 
 describe('sendTransaction: a destination of another chain is refused before anything is signed', () => {

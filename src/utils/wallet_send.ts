@@ -3,6 +3,7 @@
 // dispatcher picks the row, reads the options and hands the builder's result map on unchanged.
 import { numberText } from './number_text';
 import type { TransactionOutcome } from './transaction_outcome';
+import { booleanOption, integerOption, SendOptionError, textOption } from './send_options';
 import { ETH_TOKEN_DECIMALS, evmBranchOf, sendEvmTransaction, type EvmClients } from './wallet_evm';
 import { qavTokenSendDeps, sendQavTokenTransaction, type QavTokenSendOptions } from './wallet_qav_contract';
 import {
@@ -41,10 +42,7 @@ export interface SendClients extends UtxoClients, EvmClients {
   storedQavAddress: () => Promise<string>;
 }
 
-/** Options are a loose map from the screens; a value of the wrong kind is refused, never guessed. */
-export class SendOptionError extends TypeError {
-  override name = 'SendOptionError';
-}
+export { SendOptionError };
 
 const bitcoinFamily = new Set(['BTC', 'BCH', 'LTC', 'DOGE']);
 
@@ -78,36 +76,6 @@ export function amountDecimalsOf(ticker: string, options: Readonly<Record<string
     case 'none':
       return undefined;
   }
-}
-
-function present(options: Readonly<Record<string, unknown>>, key: string): unknown {
-  const value = Object.hasOwn(options, key) ? options[key] : undefined;
-  return value === null ? undefined : value;
-}
-
-/** The option as text; absent and null are the empty text. */
-export function textOption(options: Readonly<Record<string, unknown>>, key: string): string {
-  const value = present(options, key);
-  if (value === undefined) return '';
-  if (typeof value !== 'string') throw new SendOptionError(`option ${key}: expected a text, got ${typeof value}`);
-  return value;
-}
-
-/** The option as a non-negative safe integer; absent and null are undefined. */
-export function integerOption(options: Readonly<Record<string, unknown>>, key: string): number | undefined {
-  const value = present(options, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
-    throw new SendOptionError(`option ${key}: expected a non-negative integer, got ${typeof value === 'number' ? numberText(value) : typeof value}`);
-  }
-  return value;
-}
-
-function isOption(options: Readonly<Record<string, unknown>>, key: string): boolean {
-  const value = present(options, key);
-  if (value === undefined) return false;
-  if (typeof value !== 'boolean') throw new SendOptionError(`option ${key}: expected a boolean, got ${typeof value}`);
-  return value;
 }
 
 function emptyAnswer(amount: number): SendResultMap {
@@ -147,7 +115,7 @@ export async function sendTransaction(
         gasPrice: integerOption(options, 'gasPrice') ?? null,
         gasLimit: integerOption(options, 'gasLimit') ?? null,
         satoshisPerBytes: integerOption(options, 'satoshisPerBytes') ?? null,
-        getTransFeeOnly: isOption(options, 'getTransFeeOnly'),
+        getTransFeeOnly: booleanOption(options, 'getTransFeeOnly'),
       };
       return sendQavTokenTransaction(ticker, seed, addressIndices, fromAddresses, toAddress, amount, tokenOptions, doSubmit,
         qavTokenSendDeps(clients, clients.storedQavAddress));
@@ -161,7 +129,7 @@ export async function sendTransaction(
         amount,
         satoshisPerBytes: integerOption(options, 'satoshisPerBytes') ?? null,
         bytesPerInput: integerOption(options, 'bytesPerInput') ?? null,
-        getTransFeeOnly: isOption(options, 'getTransFeeOnly'),
+        getTransFeeOnly: booleanOption(options, 'getTransFeeOnly'),
         doSubmit,
       };
       if (branch === 'BCH') return sendBchTransaction(clients, request);

@@ -107,7 +107,7 @@ async function signToCoinPool(
   try {
     const coinPool = await deps.vellum.getCoinPoolAddress();
     const nonce = await deps.vellum.getNonce(pair.address);
-    return await deps.abi.signAbiHexWithPrivateKey(callData, pair.privateKey, coinPool, nonce, gasPrice, gasLimit);
+    return await deps.abi.signAbiHexWithPrivateKey(callData, pair.privateKey, coinPool, nonce, gasPrice, gasLimit, pair.publicKey);
   } finally {
     pair.privateKey.fill(0);
   }
