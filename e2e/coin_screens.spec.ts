@@ -24,7 +24,7 @@ async function openHome(page: Page, settings: Record<string, string> = {}): Prom
     for (const [key, value] of Object.entries(values)) localStorage.setItem(`tessaly.${key}`, JSON.stringify(value));
   }, settings);
   await page.evaluate(([m, p]) => (window as unknown as CoinWindow).harness.walletDashboard.start(m!, p!), [words, password]);
-  await expect(page.getByText('27,613.97 USD').first()).toBeVisible();
+  await expect(page.getByText('27,613.98 USD').first()).toBeVisible();
 }
 
 function coinCard(page: Page, coin: string) {

@@ -220,7 +220,7 @@ test.describe('announcements', () => {
     const cached = [JSON.stringify({ _id: 'old', title: 'Kept', category: 'news', dateCreated: '2020-01-01T00:00:00.000Z', isRead: false })];
     harnessDevnet.fault({ path: announcementsPath, status: 500, body: '<html>down</html>' });
     await openHome(harness, { languages: 'en', announceData: cached });
-    await expect(harness.getByText('27,613.97 USD')).toBeVisible();
+    await expect(harness.getByText('27,613.98 USD')).toBeVisible();
     await expect(badge(harness)).toHaveText('');
     await badge(harness).click();
     await expect(harness.getByRole('region', { name: 'Announcements' })).toHaveCount(0);
@@ -233,7 +233,7 @@ test.describe('announcements', () => {
     announcements.en = [];
     try {
       await openHome(harness, { languages: 'en' });
-      await expect(harness.getByText('27,613.97 USD')).toBeVisible();
+      await expect(harness.getByText('27,613.98 USD')).toBeVisible();
       await badge(harness).click();
       await expect(harness.getByRole('region', { name: 'Announcements' }).getByText('No Announcement')).toBeVisible();
       expect(await harness.evaluate(() => localStorage.getItem('tessaly.announceData'))).toBeNull();

@@ -181,6 +181,6 @@ test.each([
   const answer = await redeposit(item, coin, faults[fault].coinUtil!);
   expect(answer).toMatchObject({ success: false, message: expect.stringMatching(refusals[fault]) });
   expect(ledgers.vellum.failedDepositsOf(vellumAddress)).toContainEqual(item);
-  expect(await redeposit(item, coin, coinUtil)).toEqual({ success: true, data: { transactionID: item.transactionID } });
+  expect(await redeposit(item, coin, coinUtil)).toMatchObject({ success: true, data: { transactionID: item.transactionID }, outcome: { status: 'sent' } });
   expect(ledgers.vellum.failedDepositsOf(vellumAddress)).not.toContainEqual(item);
 });

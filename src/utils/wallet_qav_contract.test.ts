@@ -16,6 +16,7 @@ import { BtcUtils } from './btc_util';
 import { CustomHttpUtil } from './custom_http_util';
 import { QavUtils } from './qav_util';
 import { ContractAddressError, VellumUtils } from './vellum_utils';
+import { SendOptionError } from './send_options';
 import { accountPath, hash160, p2pkhAddress, publicKeyOfNode, withNodeOfSeed } from './wallet_keys';
 import {
   addGasDo,
@@ -118,7 +119,7 @@ describe('QAV token send against the devnet gateway', () => {
     const before = { posts: posts().length, received: devnet.received.length };
     const building = { ...tokenDeps, getQavTransactionHex: vi.fn(tokenDeps.getQavTransactionHex) };
     await expect(sendQavTokenTransaction('HRN', seed, [0], [], recipient, 1.5, options, true, building))
-      .rejects.toThrow(new QavContractError('token HRN: its decimals are unknown, the amount cannot be scaled'));
+      .rejects.toThrow(new SendOptionError('token HRN: its decimals are unknown, the amount cannot be scaled'));
     expect(building.getQavTransactionHex).not.toHaveBeenCalled();
     expect({ posts: posts().length, received: devnet.received.length }).toEqual(before);
   });
