@@ -193,10 +193,11 @@ test.describe('the wide layout, at 800 pixels', () => {
       await expect(panel).toBeVisible();
       if (hasCoin) {
         await expect(card(harness, 'BTC')).toBeVisible();
-        await expect(panel.getByRole('heading', { name: '/walletFeatures' })).toBeVisible();
+        await expect(panel.getByRole('main')).toBeVisible();
+        await expect(panel.getByRole('button', { name: 'Receive', exact: true })).toBeVisible();
       } else {
         await expect(harness.getByText('Balances could not be loaded')).toBeVisible();
-        await expect(panel.getByRole('heading')).toHaveCount(0);
+        await expect(panel.getByRole('main')).toHaveCount(0);
       }
       // The header block stands twice, the controls once; no error page.
       await expect(harness.getByText('Total wallet balance')).toHaveCount(2);

@@ -5,7 +5,8 @@ import { card, openHome, shownCoins } from './support/wallet_dashboard.ts';
 
 test.beforeEach(({ harnessDevnet }) => harnessDevnet.clearFaults());
 
-const featuresPage = (page: import('@playwright/test').Page) => page.getByRole('heading', { name: '/walletFeatures', exact: true });
+// The coin menu of BTC, opened as a page of its own.
+const featuresPage = (page: import('@playwright/test').Page) => page.getByRole('main', { name: 'BTC', exact: true });
 
 test('a tap opens the coin once the double-tap time is over; a double tap only closes the keyboard', async ({ harness }) => {
   await harness.clock.install();
