@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { devnetPathPattern } from './devnet/paths.ts';
+import { sqliteWasmSahpoolOnly } from './scripts/sqlite_wasm_plugin.ts';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as {
@@ -49,6 +50,8 @@ export default defineConfig({
   resolve: { alias: { '@deployment': deploymentPath } },
   // The SQLite WASM package loads its own worker and wasm files; pre-bundling breaks their paths.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // The SQLite Worker is bundled on its own; it takes only the opfs-sahpool VFS.
+  worker: { plugins: () => [sqliteWasmSahpoolOnly()] },
   define: {
     __APP_NAME__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -4,7 +4,8 @@ import { createContext, StrictMode, useContext, useEffect, useRef, useState, use
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import type { i18n } from 'i18next';
-import { locator, serviceLocator } from './service_locator';
+import { startDatabaseEngine } from '#platform/sqlite';
+import { locator, startServices } from './service_locator';
 import { setLogLevel } from './logger';
 import { ConnectivityStatus } from './enums/connectivity_status';
 import { ConnectivityService } from './services/connectivity_service';
@@ -124,9 +125,12 @@ function render(root: Root, translationDelegate: i18n, packageInfo: PackageInfo)
 }
 
 export async function main(): Promise<void> {
+  // The store's engine loads in its Worker while the first screen is prepared and drawn.
+  startDatabaseEngine();
   const localeName = deviceLocaleName();
   setStatusBarTransparent();
-  await serviceLocator();
+  // The wallet engine's classes are registered when a screen first needs them (loadEngine).
+  await startServices();
   const packageInfo = await getPackageInfo();
   const translationDelegate = await createTranslationDelegate({
     basePath: 'assets/i18n',

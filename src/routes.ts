@@ -6,11 +6,7 @@ import { ErrorPage } from './screens/error_page';
 import { RoutePlaceholderPage } from './screens/route_placeholder_page';
 import { WalletSetupView } from './screens/wallet/wallet_setup/wallet_setup_view';
 import { ChooseWalletLanguageView } from './screens/wallet/wallet_setup/choose_wallet_language_view';
-import { CreatePasswordScreen } from './screens/wallet/wallet_setup/create_password_screen';
-import { ImportWalletView } from './screens/wallet/wallet_setup/import_wallet_view';
-import { backupMnemonicPage } from './screens/wallet/wallet_setup/backup_mnemonic_view';
-import { ConfirmMnemonicView } from './screens/wallet/wallet_setup/confirm_mnemonic_view';
-import { WalletDashboardView } from './screens/wallet/wallet_dashboard_view';
+import { EnginePage, type ScreenBuilder } from './screens/engine_page';
 
 export const log = getLogger('Routes');
 
@@ -27,18 +23,33 @@ const placeholder = (name: string) => (): ReactNode => createElement(RoutePlaceh
 
 const row = (name: string, settingsName?: string): RouteRow => ({ name, settingsName, build: placeholder(name) });
 
+// Screens over the wallet engine load with it at their first push; the start screen needs neither.
+const enginePage = (load: () => Promise<ScreenBuilder>) => (argument: unknown): ReactNode =>
+  createElement(EnginePage, { load, argument });
+const importWalletScreen = enginePage(() =>
+  import('./screens/wallet/wallet_setup/import_wallet_view').then((m) => () => createElement(m.ImportWalletView)));
+const backupMnemonicScreen = enginePage(() =>
+  import('./screens/wallet/wallet_setup/backup_mnemonic_view').then((m) => () => m.backupMnemonicPage()));
+const confirmMnemonicScreen = enginePage(() =>
+  import('./screens/wallet/wallet_setup/confirm_mnemonic_view').then((m) => () => createElement(m.ConfirmMnemonicView)));
+const createPasswordScreen = enginePage(() =>
+  import('./screens/wallet/wallet_setup/create_password_screen')
+    .then((m) => (argument: unknown) => createElement(m.CreatePasswordScreen, { argument })));
+const walletDashboardScreen = enginePage(() =>
+  import('./screens/wallet/wallet_dashboard_view').then((m) => () => createElement(m.WalletDashboardView)));
+
 /** Tested in this order, by exact, case-sensitive name. */
 export const routeTable: readonly RouteRow[] = Object.freeze([
   { name: '/', build: () => createElement(WalletSetupView) }, // the initial route
   { name: '/chooseWalletLanguage', build: () => createElement(ChooseWalletLanguageView) },
   { name: '/walletSetup', build: () => createElement(WalletSetupView) },
-  { name: '/importWallet', build: () => createElement(ImportWalletView) }, // its argument is not read
-  { name: '/backupMnemonic', build: () => backupMnemonicPage() }, // a new phrase for each push
+  { name: '/importWallet', build: importWalletScreen }, // its argument is not read
+  { name: '/backupMnemonic', build: backupMnemonicScreen }, // a new phrase for each push
   // The words come from the setup flow; a list passed here is not read.
-  { name: '/confirmMnemonic', build: () => createElement(ConfirmMnemonicView) },
+  { name: '/confirmMnemonic', build: confirmMnemonicScreen },
   // The argument says only whether the words were imported; the words themselves never travel in a route.
-  { name: '/createPassword', build: (argument) => createElement(CreatePasswordScreen, { argument }) },
-  { name: '/dashboard', settingsName: 'WalletDashboardScreen', build: () => createElement(WalletDashboardView) },
+  { name: '/createPassword', build: createPasswordScreen },
+  { name: '/dashboard', settingsName: 'WalletDashboardScreen', build: walletDashboardScreen },
   row('/addGas'), // AddGas
   row('/smartContract'), // SmartContract
   row('/deposit'), // MoveToExchangeScreen: optional WalletInfo
