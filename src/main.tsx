@@ -1,10 +1,10 @@
 // Start-up and the root view every screen lives under.
+import './platform/sqlite/sqlite_boot';
 import './constants/theme.css';
 import { createContext, StrictMode, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import type { i18n } from 'i18next';
-import { startDatabaseEngine } from '#platform/sqlite';
 import { locator, startServices } from './service_locator';
 import { setLogLevel } from './logger';
 import { ConnectivityStatus } from './enums/connectivity_status';
@@ -125,8 +125,6 @@ function render(root: Root, translationDelegate: i18n, packageInfo: PackageInfo)
 }
 
 export async function main(): Promise<void> {
-  // The store's engine loads in its Worker while the first screen is prepared and drawn.
-  startDatabaseEngine();
   const localeName = deviceLocaleName();
   setStatusBarTransparent();
   // The wallet engine's classes are registered when a screen first needs them (loadEngine).

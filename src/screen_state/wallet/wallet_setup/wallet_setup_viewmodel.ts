@@ -129,6 +129,8 @@ export class WalletSetupViewmodel extends ViewModel {
 
   async checkExistingWallet(): Promise<void> {
     this._hasCheckedWallet = true;
+    // Every way on from here (home, create, import) runs over the engine: it loads while the store answers.
+    loadEngine().catch(() => undefined);
     this.setBusy(true);
     let encryptedMnemonic = '';
     try {
