@@ -1,5 +1,5 @@
 // Start-up and the root view every screen lives under.
-import './platform/sqlite/sqlite_boot';
+import './platform/start_ahead';
 import './constants/theme.css';
 import { createContext, StrictMode, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -11,7 +11,7 @@ import { ConnectivityStatus } from './enums/connectivity_status';
 import { ConnectivityService } from './services/connectivity_service';
 import { getPackageInfo, type PackageInfo } from './platform/package_info/package_info';
 import { deviceLocaleName } from './platform/locale/locale';
-import { createTranslationDelegate } from './platform/i18n/translation_loader';
+import { createTranslationDelegate, translationsFolder } from './platform/i18n/translation_loader';
 import { themeService } from './platform/theme/theme_manager';
 import { dotenv } from './platform/dotenv/dotenv';
 import { hideKeyboard, lockPortrait, setStatusBarTransparent } from './platform/screen/screen';
@@ -131,7 +131,7 @@ export async function main(): Promise<void> {
   await startServices();
   const packageInfo = await getPackageInfo();
   const translationDelegate = await createTranslationDelegate({
-    basePath: 'assets/i18n',
+    basePath: translationsFolder,
     forcedLanguage: startLanguage(localeName),
   });
   await themeService.initialise();
