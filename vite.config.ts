@@ -64,7 +64,8 @@ export default defineConfig({
       [devnetPathPattern]: { target: `http://localhost:${process.env.DEVNET_PORT ?? 8711}`, ws: true },
     },
   },
-  build: { target: 'es2022', sourcemap: true },
+  // Every browser the app supports preloads modules itself: no polyfill in the first chunk.
+  build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
   test: {
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],

@@ -5,7 +5,6 @@ import { ConfigService } from './services/config_service';
 import { LocalStorageService } from './services/local_storage_service';
 import { connectUnlockCancelled, NavigationService } from './services/navigation_service';
 import { LocalAuthService } from './services/local_auth_service';
-import { VaultService } from './services/vault_service';
 import { TradeService } from './services/trade_service';
 import { CoreWalletDatabaseService } from './services/db/core_wallet_database_service';
 import { WalletDatabaseService } from './services/db/wallet_database_service';
@@ -62,7 +61,6 @@ export async function startServices(target: Locator = locator): Promise<void> {
   target.registerSingleton(ThemeService, themeService);
   target.registerLazySingleton(CoreWalletDatabaseService, () => new CoreWalletDatabaseService());
   target.registerLazySingleton(WalletDatabaseService, () => new WalletDatabaseService());
-  target.registerLazySingleton(VaultService, () => new VaultService());
   target.registerLazySingleton(TokenInfoDatabaseService, () => new TokenInfoDatabaseService());
   target.registerLazySingleton(UserSettingsDatabaseService, () => new UserSettingsDatabaseService());
   target.registerLazySingleton(ApiService, () => new ApiService());
