@@ -1,5 +1,5 @@
 // Cold start in Chromium at 4x CPU throttling, each run in a fresh profile with the cache off, against a
-// bare React page built and served the same way (medians of 7 runs): for a new user, the consent
+// bare React page built and served the same way (medians of 7 runs, each timing both): for a new user, the consent
 // prompt's "privacyPolicy" button and the sheet's "accept"; for a stored wallet, the home screen with
 // its balances against a bare page that opens the same SQLite file and posts the same balances request,
 // and whether the setup buttons ever appeared on the way.
@@ -142,7 +142,9 @@ export async function run(): Promise<string[]> {
     rmSync(dirname(appDir), { recursive: true, force: true });
   }
   const ms = (v: number) => `${Math.round(v)} ms`;
-  const ratio = (ours: number[], reference: number[]) => median(ours) / median(reference);
+  // Each round times ours and the reference back to back; the median of the rounds' ratios keeps a busy
+  // moment of the machine from landing on one side only.
+  const ratio = (ours: number[], reference: number[]) => median(ours.map((value, i) => value / reference[i]!));
   const verdict = (r: number) => (r <= maxRatio ? `within ${maxRatio}` : `OVER ${maxRatio}`);
   const consent = ratio(times.consent, times.bare);
   const home = ratio(times.home, times.bareBalances);
