@@ -9,6 +9,7 @@ import { checkDeployment } from './src/environments/deployment_check.ts';
 import {
   contentSecurityPolicy as policyFor, deploymentOrigins, securityHeaders, securityHeadersFile,
 } from './src/environments/security_policy.ts';
+import { sqliteWasmSahpoolOnly } from './scripts/sqlite_wasm_plugin.ts';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string; buildNumber: string };
@@ -56,6 +57,8 @@ export default defineConfig({
   resolve: { alias: { '@deployment': deploymentPath } },
   // The SQLite WASM package loads its own worker and wasm files; pre-bundling breaks their paths.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // The SQLite Worker is bundled on its own; it takes only the opfs-sahpool VFS.
+  worker: { plugins: () => [sqliteWasmSahpoolOnly()] },
   define: {
     __APP_NAME__: JSON.stringify(displayName),
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -68,7 +71,8 @@ export default defineConfig({
       [devnetPathPattern]: { target: `http://localhost:${process.env.DEVNET_PORT ?? 8711}`, ws: true },
     },
   },
-  build: { target: 'es2022', sourcemap: true },
+  // Every browser the app supports preloads modules itself: no polyfill in the first chunk.
+  build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
   test: {
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],

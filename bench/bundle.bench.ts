@@ -1,21 +1,135 @@
-// The initial JavaScript the app's page loads, gzip-compressed, from the last build in dist/.
-import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+// What the app's page downloads before its first screen, built fresh: initial JavaScript (gzip) against
+// a bare React page built the same way, one copy of each noble major, no signing library up front, and
+// nothing in the build that nothing loads.
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { buildFresh } from './startup/build.ts';
+
+const budgetKiB = 150;
+const signingLibraries = ['@noble/curves', '@scure/bip32', '@scure/bip39', '@scure/btc-signer', 'viem', 'ox', 'micro-packed'];
+const noblePackages = ['@noble/curves', '@noble/hashes'];
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+  assets?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+const readManifest = (dir: string): Manifest => JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Manifest;
+
+function entryKey(manifest: Manifest): string {
+  const keys = Object.keys(manifest).filter((key) => manifest[key]!.isEntry);
+  if (keys.length !== 1) throw new Error(`bundle bench: expected one entry, got ${keys.join(', ')}`);
+  return keys[0]!;
+}
+
+/** The entry chunk and every chunk it imports statically: what runs before the first screen. */
+function initialFiles(manifest: Manifest): string[] {
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const next of manifest[key]!.imports ?? []) visit(next);
+  };
+  visit(entryKey(manifest));
+  return [...seen].map((key) => manifest[key]!.file);
+}
+
+function gzipBytes(dir: string, files: string[]): number {
+  return files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length, 0);
+}
+
+/** Every package a built file holds, by the folder of its copy in node_modules. */
+function packageCopies(dir: string, files: string[]): Map<string, string> {
+  const copies = new Map<string, string>(); // copy folder -> package name
+  for (const file of files) {
+    const mapFile = join(dir, `${file}.map`);
+    if (!existsSync(mapFile)) throw new Error(`bundle bench: ${file} has no source map`);
+    const { sources } = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] };
+    for (const source of sources) {
+      const match = /^(.*node_modules\/((?:@[^/]+\/)?[^/]+))\//.exec(resolve(dirname(mapFile), source));
+      if (match) copies.set(match[1]!, match[2]!);
+    }
+  }
+  return copies;
+}
+
+/** Files reachable from the page: the chunk graph, the Workers its chunks start, and the wasm a Worker names. */
+function loadedFiles(dir: string, manifest: Manifest): Set<string> {
+  const loaded = new Set<string>(['index.html']);
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key]!;
+    for (const file of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) loaded.add(file);
+    for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(next);
+  };
+  visit(entryKey(manifest));
+  const named = (file: string, pattern: RegExp) =>
+    [...readFileSync(join(dir, file), 'utf8').matchAll(pattern)].map((m) => m[2]!.replace(/^\//, ''));
+  for (const file of [...loaded].filter((f) => f.endsWith('.js'))) {
+    for (const worker of named(file, /new Worker\(new URL\((["'`])([^"'`]+)\1/g)) {
+      loaded.add(worker);
+      for (const wasm of named(worker, /(["'`])([^"'`]*\.wasm)\1/g)) if (existsSync(join(dir, wasm))) loaded.add(wasm);
+    }
+  }
+  return loaded;
+}
+
+/** The files the build made (hashed assets); the public folder's copies and source maps are left out. */
+function builtFiles(dir: string): string[] {
+  const assets = join(dir, 'assets');
+  return readdirSync(assets)
+    .filter((name) => statSync(join(assets, name)).isFile() && !name.endsWith('.map'))
+    .map((name) => `assets/${name}`);
+}
+
+function majorOf(copy: string): string {
+  return String((JSON.parse(readFileSync(join(copy, 'package.json'), 'utf8')) as { version: string }).version.split('.')[0]);
+}
 
 export async function run(): Promise<string[]> {
-  const dist = resolve(import.meta.dirname, '../dist');
-  const indexFile = resolve(dist, 'index.html');
-  if (!existsSync(indexFile)) return ['initial JavaScript: no build in dist/ (run `npm run build` first)'];
-  const html = readFileSync(indexFile, 'utf8');
-  // The entry script and the chunks it preloads are what the first screen waits for.
-  const scripts = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map((m) => m[1]!);
-  let raw = 0;
-  let gzip = 0;
-  for (const src of scripts) {
-    const bytes = readFileSync(resolve(dist, src.replace(/^\//, '')));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+  const { appDir, bareDir } = await buildFresh();
+  try {
+    const manifest = readManifest(appDir);
+    const initial = initialFiles(manifest);
+    const bareInitial = initialFiles(readManifest(bareDir));
+
+    // Checks before figures: what the build holds must be what the app is meant to hold.
+    const allJs = [...loadedFiles(appDir, manifest)].filter((f) => f.endsWith('.js'));
+    const copies = packageCopies(appDir, allJs);
+    const nobleLines: string[] = [];
+    for (const name of noblePackages) {
+      const byMajor = new Map<string, string[]>();
+      for (const [copy, pkg] of copies) if (pkg === name) byMajor.set(majorOf(copy), [...(byMajor.get(majorOf(copy)) ?? []), copy]);
+      for (const [major, list] of byMajor) {
+        if (list.length !== 1) throw new Error(`bundle bench: ${list.length} copies of ${name} ${major}.x: ${list.join(', ')}`);
+      }
+      nobleLines.push(`${name} ${[...byMajor.keys()].sort().map((m) => `${m}.x`).join(', ') || 'none'}`);
+    }
+    const upFront = [...new Set(packageCopies(appDir, initial).values())].filter((pkg) => signingLibraries.includes(pkg));
+    if (upFront.length > 0) throw new Error(`bundle bench: signing libraries in the initial chunk: ${upFront.join(', ')}`);
+    const loaded = loadedFiles(appDir, manifest);
+    const unloaded = builtFiles(appDir).filter((file) => !loaded.has(file));
+    if (unloaded.length > 0) throw new Error(`bundle bench: files nothing loads: ${unloaded.join(', ')}`);
+
+    const gzip = gzipBytes(appDir, initial);
+    const bareGzip = gzipBytes(bareDir, bareInitial);
+    const kib = (bytes: number) => (bytes / 1024).toFixed(1);
+    const within = gzip <= budgetKiB * 1024 ? 'within' : 'OVER';
+    return [
+      `initial JavaScript: ${kib(gzip)} KiB gzip in ${initial.length} file(s), ${within} ${budgetKiB} KiB; `
+        + `${(gzip / bareGzip).toFixed(2)}x the bare React page's ${kib(bareGzip)} KiB`,
+      `noble copies in the build: one per major (${nobleLines.join('; ')}); no signing library in the initial chunk; `
+        + `every built file is loaded (${builtFiles(appDir).length} files)`,
+    ];
+  } finally {
+    rmSync(dirname(appDir), { recursive: true, force: true });
   }
-  return [`initial JavaScript: ${(gzip / 1024).toFixed(1)} KiB gzip (${(raw / 1024).toFixed(1)} KiB raw, ${scripts.length} files)`];
 }

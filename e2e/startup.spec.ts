@@ -89,3 +89,19 @@ test('the built app runs under its content security policy', async ({ page }) =>
   await expect(page.getByTestId('version-text')).toBeVisible();
   expect(lines.filter((l) => /Content Security Policy|Refused to/.test(l))).toEqual([]);
 });
+
+test('SQLite starts with its one file system and prints no warning about another', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('tessaly.privacyConsentKey', 'true'));
+  const lines: string[] = [];
+  const note = (message: { type(): string; text(): string }) => lines.push(`${message.type()}: ${message.text()}`);
+  page.on('worker', (worker) => worker.on('console', note));
+  await page.goto('/');
+  // The buttons come after the wallet check, which read the store.
+  await expect(page.getByRole('button', { name: 'Create wallet', exact: true })).toBeVisible();
+  const workers = page.workers();
+  expect(workers.map((worker) => new URL(worker.url()).pathname)).toEqual([expect.stringMatching(/sqlite_worker/)]);
+  // The Worker's lines arrive in order: once this one is in, any start-up warning is in too.
+  await workers[0]!.evaluate(() => console.log('probe'));
+  await expect.poll(() => lines).toContain('log: probe');
+  expect(lines.filter((line) => /OPFS|sqlite3_vfs|SharedArrayBuffer/i.test(line))).toEqual([]);
+});

@@ -242,6 +242,30 @@ test.describe('restart', () => {
     expect(await page.evaluate(() => history.state)).toEqual({ navIndex: 1 });
   });
 
+  test('a stored wallet never shows the create and import buttons on the way home', async ({ page }) => {
+    await createWallet(page);
+    // Every button the page ever adds is noted, however briefly it stays.
+    await page.addInitScript(() => {
+      const added: string[] = [];
+      Object.assign(window, { addedButtons: added });
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            for (const button of [node, ...node.querySelectorAll('button')]) {
+              if (button.tagName === 'BUTTON') added.push(button.textContent ?? '');
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(dashboard(page)).toBeVisible();
+    const added = await page.evaluate(() => (window as unknown as { addedButtons: string[] }).addedButtons);
+    expect(added.length).toBeGreaterThan(0); // the observer saw the home screen's buttons
+    expect(added.filter((text) => ['Create wallet', 'Import wallet'].includes(text))).toEqual([]);
+  });
+
   test('with the lock on a refused device check leaves "Unlock"; a verified owner then reaches the home screen', async ({ page }) => {
     await createWallet(page);
     const { cdp, authenticatorId } = await webAuthn(page, false);

@@ -1,16 +1,17 @@
 // Start-up and the root view every screen lives under.
+import './platform/start_ahead';
 import './constants/theme.css';
 import { createContext, StrictMode, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import type { i18n } from 'i18next';
-import { locator, serviceLocator } from './service_locator';
+import { locator, startServices } from './service_locator';
 import { setLogLevel } from './logger';
 import { ConnectivityStatus } from './enums/connectivity_status';
 import { ConnectivityService } from './services/connectivity_service';
 import { getPackageInfo, type PackageInfo } from './platform/package_info/package_info';
 import { deviceLocaleName } from './platform/locale/locale';
-import { createTranslationDelegate } from './platform/i18n/translation_loader';
+import { createTranslationDelegate, translationsFolder } from './platform/i18n/translation_loader';
 import { themeService } from './platform/theme/theme_manager';
 import { dotenv } from './platform/dotenv/dotenv';
 import { hideKeyboard, lockPortrait, setStatusBarTransparent } from './platform/screen/screen';
@@ -126,10 +127,11 @@ function render(root: Root, translationDelegate: i18n, packageInfo: PackageInfo)
 export async function main(): Promise<void> {
   const localeName = deviceLocaleName();
   setStatusBarTransparent();
-  await serviceLocator();
+  // The wallet engine's classes are registered when a screen first needs them (loadEngine).
+  await startServices();
   const packageInfo = await getPackageInfo();
   const translationDelegate = await createTranslationDelegate({
-    basePath: 'assets/i18n',
+    basePath: translationsFolder,
     forcedLanguage: startLanguage(localeName),
   });
   await themeService.initialise();

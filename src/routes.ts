@@ -6,15 +6,7 @@ import { ErrorPage } from './screens/error_page';
 import { RoutePlaceholderPage } from './screens/route_placeholder_page';
 import { WalletSetupView } from './screens/wallet/wallet_setup/wallet_setup_view';
 import { ChooseWalletLanguageView } from './screens/wallet/wallet_setup/choose_wallet_language_view';
-import { CreatePasswordScreen } from './screens/wallet/wallet_setup/create_password_screen';
-import { ImportWalletView } from './screens/wallet/wallet_setup/import_wallet_view';
-import { backupMnemonicPage } from './screens/wallet/wallet_setup/backup_mnemonic_view';
-import { ConfirmMnemonicView } from './screens/wallet/wallet_setup/confirm_mnemonic_view';
-import { WalletDashboardView } from './screens/wallet/wallet_dashboard_view';
-import { EventsView } from './screens/announcement/events_view';
-import { WalletFeaturesView } from './screens/wallet/wallet_features/wallet_features_view';
-import { ReceiveWalletScreen } from './screens/wallet/wallet_features/receive_wallet_screen';
-import { TransactionHistoryView } from './screens/wallet/wallet_features/transaction_history_view';
+import { EnginePage, type ScreenBuilder } from './screens/engine_page';
 import { WalletInfo } from './models/wallet/wallet_info';
 
 export const log = getLogger('Routes');
@@ -32,32 +24,54 @@ const placeholder = (name: string) => (): ReactNode => createElement(RoutePlaceh
 
 const row = (name: string, settingsName?: string): RouteRow => ({ name, settingsName, build: placeholder(name) });
 
-// A coin screen needs its coin: without a `WalletInfo` argument it opens the error page.
-function coinScreen(argument: unknown, build: (walletInfo: WalletInfo) => ReactNode): ReactNode {
-  return argument instanceof WalletInfo ? build(argument) : createElement(ErrorPage);
-}
+// Screens over the wallet engine load with it at their first push; the start screen needs neither.
+const enginePage = (load: () => Promise<ScreenBuilder>) => (argument: unknown): ReactNode =>
+  createElement(EnginePage, { load, argument });
+const importWalletScreen = enginePage(() =>
+  import('./screens/wallet/wallet_setup/import_wallet_view').then((m) => () => createElement(m.ImportWalletView)));
+const backupMnemonicScreen = enginePage(() =>
+  import('./screens/wallet/wallet_setup/backup_mnemonic_view').then((m) => () => m.backupMnemonicPage()));
+const confirmMnemonicScreen = enginePage(() =>
+  import('./screens/wallet/wallet_setup/confirm_mnemonic_view').then((m) => () => createElement(m.ConfirmMnemonicView)));
+const createPasswordScreen = enginePage(() =>
+  import('./screens/wallet/wallet_setup/create_password_screen')
+    .then((m) => (argument: unknown) => createElement(m.CreatePasswordScreen, { argument })));
+const walletDashboardScreen = enginePage(() =>
+  import('./screens/wallet/wallet_dashboard_view').then((m) => () => createElement(m.WalletDashboardView)));
+// A coin screen needs its coin: without a `WalletInfo` argument it opens the error page at once.
+const coinPage = (load: () => Promise<ScreenBuilder>) => {
+  const page = enginePage(load);
+  return (argument: unknown): ReactNode => (argument instanceof WalletInfo ? page(argument) : createElement(ErrorPage));
+};
+const walletFeaturesScreen = coinPage(() => import('./screens/wallet/wallet_features/wallet_features_view')
+  .then((m) => (argument: unknown) => createElement(m.WalletFeaturesView, { walletInfo: argument as WalletInfo })));
+const receiveScreen = coinPage(() => import('./screens/wallet/wallet_features/receive_wallet_screen')
+  .then((m) => (argument: unknown) => createElement(m.ReceiveWalletScreen, { walletInfo: argument as WalletInfo })));
+const transactionHistoryScreen = coinPage(() => import('./screens/wallet/wallet_features/transaction_history_view')
+  .then((m) => (argument: unknown) => createElement(m.TransactionHistoryView, { walletInfo: argument as WalletInfo })));
+const eventsScreen = enginePage(() => import('./screens/announcement/events_view').then((m) => () => createElement(m.EventsView)));
 
 /** Tested in this order, by exact, case-sensitive name. */
 export const routeTable: readonly RouteRow[] = Object.freeze([
   { name: '/', build: () => createElement(WalletSetupView) }, // the initial route
   { name: '/chooseWalletLanguage', build: () => createElement(ChooseWalletLanguageView) },
   { name: '/walletSetup', build: () => createElement(WalletSetupView) },
-  { name: '/importWallet', build: () => createElement(ImportWalletView) }, // its argument is not read
-  { name: '/backupMnemonic', build: () => backupMnemonicPage() }, // a new phrase for each push
+  { name: '/importWallet', build: importWalletScreen }, // its argument is not read
+  { name: '/backupMnemonic', build: backupMnemonicScreen }, // a new phrase for each push
   // The words come from the setup flow; a list passed here is not read.
-  { name: '/confirmMnemonic', build: () => createElement(ConfirmMnemonicView) },
+  { name: '/confirmMnemonic', build: confirmMnemonicScreen },
   // The argument says only whether the words were imported; the words themselves never travel in a route.
-  { name: '/createPassword', build: (argument) => createElement(CreatePasswordScreen, { argument }) },
-  { name: '/dashboard', settingsName: 'WalletDashboardScreen', build: () => createElement(WalletDashboardView) },
+  { name: '/createPassword', build: createPasswordScreen },
+  { name: '/dashboard', settingsName: 'WalletDashboardScreen', build: walletDashboardScreen },
   row('/addGas'), // AddGas
   row('/smartContract'), // SmartContract
   row('/deposit'), // MoveToExchangeScreen: optional WalletInfo
   row('/redeposit'), // Redeposit: optional WalletInfo
   row('/withdraw'), // MoveToWalletScreen: optional WalletInfo
-  { name: '/walletFeatures', build: (argument) => coinScreen(argument, (walletInfo) => createElement(WalletFeaturesView, { walletInfo })) },
-  { name: '/receive', build: (argument) => coinScreen(argument, (walletInfo) => createElement(ReceiveWalletScreen, { walletInfo })) },
+  { name: '/walletFeatures', build: walletFeaturesScreen }, // WalletFeaturesView: the coin's WalletInfo
+  { name: '/receive', build: receiveScreen }, // ReceiveWalletScreen: the coin's WalletInfo
   row('/send'), // SendWalletView: optional WalletInfo
-  { name: '/transactionHistory', build: (argument) => coinScreen(argument, (walletInfo) => createElement(TransactionHistoryView, { walletInfo })) },
+  { name: '/transactionHistory', build: transactionHistoryScreen }, // TransactionHistoryView: the coin's WalletInfo
   row('/markets', 'MarketsView'), // MarketsView: optional flag, hide the banner slider
   row('/exchangeTrade'), // TradeView: optional Price of the pair
   row('/myExchangeOrders'), // MyOrdersView: optional pair ticker name
@@ -73,7 +87,7 @@ export const routeTable: readonly RouteRow[] = Object.freeze([
   row('/myReferralView'), // MyReferralView: optional list of referral e-mails
   row('/campaignLogin'), // CampaignLoginScreen: optional message text
   row('/campaignRegisterAccount'), // CampaignRegisterAccountScreen
-  { name: '/eventsView', settingsName: 'EventsView', build: () => createElement(EventsView) },
+  { name: '/eventsView', settingsName: 'EventsView', build: eventsScreen },
   row('/briskRemit', 'BriskRemitView'), // BriskRemitView
   row('/settings', 'SettingsScreen'), // SettingsView
   row('/otc'), // OtcScreen

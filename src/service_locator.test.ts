@@ -15,3 +15,20 @@ test('set-up makes only the eager singletons, in table order, with the store ope
   expect(locator.get(LocalStorageService).isDarkMode).toBe(true);
   expect(locator.get(ThemeService)).toBe(locator.get(ThemeService));
 });
+
+test('the first screen\'s set-up leaves the engine out; loading it registers its classes once', async () => {
+  const { loadEngine, startServices } = await import('./service_locator');
+  const { WalletService } = await import('./services/wallet_service');
+  const locator = new Locator();
+  await startServices(locator);
+  expect(locator.isRegistered(WalletService)).toBe(false);
+  const [engine, again] = await Promise.all([loadEngine(locator), loadEngine(locator)]);
+  expect(engine).toBe(again);
+  expect(engine.WalletService).toBe(WalletService);
+  expect(locator.describe().filter((row) => row.type === 'WalletService')).toEqual([{ type: 'WalletService', kind: 'lazy', exists: false }]);
+  // Another locator gets registrations of its own.
+  const other = new Locator();
+  await startServices(other);
+  await loadEngine(other);
+  expect(other.isRegistered(WalletService)).toBe(true);
+});

@@ -5,7 +5,6 @@ import { ConfigService } from './services/config_service';
 import { LocalStorageService } from './services/local_storage_service';
 import { connectUnlockCancelled, NavigationService } from './services/navigation_service';
 import { LocalAuthService } from './services/local_auth_service';
-import { VaultService } from './services/vault_service';
 import { TradeService } from './services/trade_service';
 import { CoreWalletDatabaseService } from './services/db/core_wallet_database_service';
 import { WalletDatabaseService } from './services/db/wallet_database_service';
@@ -21,32 +20,49 @@ import { VersionService } from './services/version_service';
 import { CarouselWidgetState } from './widget_state/carousel_widget_state';
 import { OrderService } from './services/order_service';
 import { ApiService } from './services/api_service';
-import { CoinService } from './services/coin_service';
 import { ExchangeBalanceService } from './screens/exchange/services/exchange_balance_service';
 import { SharedService } from './services/shared_service';
 import { DialogService } from './services/dialog_service';
-import { WalletService } from './services/wallet_service';
-import { SetupFlow } from './screen_state/wallet/wallet_setup/setup_flow';
-import { ConfirmMnemonicViewmodel } from './screen_state/wallet/wallet_setup/confirm_mnemonic_viewmodel';
-import { CreatePasswordViewModel } from './screen_state/wallet/wallet_setup/create_password_viewmodel';
 import { WalletSetupViewmodel } from './screen_state/wallet/wallet_setup/wallet_setup_viewmodel';
 import { ChooseWalletLanguageScreenState } from './screen_state/wallet/wallet_setup/choose_wallet_language_screen_state';
-import { AnnouncementListScreenState } from './screen_state/announcement/announcement_list_screen_state';
-import { WalletFeaturesViewModel } from './screen_state/wallet/wallet_features/wallet_features_viewmodel';
-import { WalletDashboardViewModel } from './screen_state/wallet/wallet_dashboard/wallet_dashboard_viewmodel';
 
 export const locator = new Locator();
 
-/** Registers every class of the app; completes once the settings store is open and registered. */
+export type Engine = typeof import('./engine_locator');
+const engines = new WeakMap<Locator, Promise<Engine>>();
+
+/**
+ * Loads the wallet engine (signing libraries, chains, the wallet service) and registers its classes
+ * with `target`, once; answers the engine's module, whose classes are the locator's keys.
+ */
+export function loadEngine(target: Locator = locator): Promise<Engine> {
+  let loading = engines.get(target);
+  if (!loading) {
+    const started = import('./engine_locator').then((engine) => {
+      engine.registerEngine(target);
+      return engine;
+    });
+    // A load that failed (the page lost its connection) is tried again at the next need.
+    started.catch(() => { if (engines.get(target) === started) engines.delete(target); });
+    engines.set(target, started);
+    loading = started;
+  }
+  return loading;
+}
+
+/** Registers every class of the app, the engine's included; completes once the settings store is open. */
 export async function serviceLocator(target: Locator = locator): Promise<void> {
+  await startServices(target);
+  await loadEngine(target);
+}
+
+/** Registers what the first screen needs; the engine's classes follow with `loadEngine`. */
+export async function startServices(target: Locator = locator): Promise<void> {
   target.registerSingleton(ThemeService, themeService);
-  target.registerLazySingleton(WalletService, () => new WalletService(target));
   target.registerLazySingleton(CoreWalletDatabaseService, () => new CoreWalletDatabaseService());
   target.registerLazySingleton(WalletDatabaseService, () => new WalletDatabaseService());
-  target.registerLazySingleton(VaultService, () => new VaultService());
   target.registerLazySingleton(TokenInfoDatabaseService, () => new TokenInfoDatabaseService());
   target.registerLazySingleton(UserSettingsDatabaseService, () => new UserSettingsDatabaseService());
-  target.registerLazySingleton(CoinService, () => new CoinService());
   target.registerLazySingleton(ApiService, () => new ApiService());
   // Made with the navigation service, so a cancelled unlock can return to the setup screen.
   target.registerLazySingleton(LocalAuthService, () =>
@@ -62,17 +78,10 @@ export async function serviceLocator(target: Locator = locator): Promise<void> {
   target.registerLazySingleton(OrderService, () => new OrderService());
   target.registerLazySingleton(ExchangeBalanceService, () => new ExchangeBalanceService());
   target.registerLazySingleton(VersionService, () => new VersionService());
-  // The recovery words between the setup screens; it watches the app's stack to forget them when setup is left.
-  target.registerLazySingleton(SetupFlow, () => new SetupFlow(() => target.get(NavigationService).navigatorKey.currentState));
   // Only after the store has opened: nothing may look it up before it can answer.
   target.registerSingleton(LocalStorageService, await LocalStorageService.getInstance());
-  target.registerFactory(ConfirmMnemonicViewmodel, () => new ConfirmMnemonicViewmodel(target));
-  target.registerFactory(CreatePasswordViewModel, () => new CreatePasswordViewModel());
-  target.registerFactory(WalletDashboardViewModel, () => new WalletDashboardViewModel(target));
   target.registerFactory(WalletSetupViewmodel, () => new WalletSetupViewmodel());
   target.registerFactory(ChooseWalletLanguageScreenState, () => new ChooseWalletLanguageScreenState());
-  target.registerFactory(AnnouncementListScreenState, () => new AnnouncementListScreenState());
-  target.registerFactory(WalletFeaturesViewModel, () => new WalletFeaturesViewModel(target));
   target.registerFactory(CarouselWidgetState, () => new CarouselWidgetState());
   target.registerFactory(MarketsViewModel, () => new MarketsViewModel());
   target.registerFactory(TradeViewModel, () => new TradeViewModel());

@@ -3,11 +3,11 @@
 import { createContext, useContext, useId, useLayoutEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getLogger, type Logger } from '../logger';
-import { locator } from '../service_locator';
+import { loadEngine, locator } from '../service_locator';
 import { Navigator } from '../platform/navigator/navigator';
 import { hideKeyboard } from '../platform/screen/screen';
 import { DialogService } from '../services/dialog_service';
-import { VaultService } from '../services/vault_service';
+import type { VaultService } from '../services/vault_service';
 import { CoreWalletDatabaseService } from '../services/db/core_wallet_database_service';
 import type { DialogRequest } from '../models/dialog/dialog_request';
 import { DialogResponse, wrongPasswordText } from '../models/dialog/dialog_response';
@@ -73,7 +73,6 @@ type ShownDialog = { readonly kind: 'password' | 'verify'; readonly request: Dia
 export function DialogManager({ children }: { children: ReactNode }) {
   const [log] = useState(() => getLogger('DialogManager'));
   const [dialogService] = useState(() => locator.get(DialogService));
-  const [vault] = useState(() => locator.get(VaultService));
   const [shown, setShown] = useState<ShownDialog | undefined>(undefined);
   // The one password field of every password dialog; emptied at set-up and whenever a dialog answers.
   const [password, setPassword] = useState('');
@@ -114,6 +113,8 @@ export function DialogManager({ children }: { children: ReactNode }) {
     hideKeyboard();
     try {
       const database = locator.get(CoreWalletDatabaseService);
+      // The vault comes with the engine, which is in by the time a wallet is there to open.
+      const vault = locator.get((await loadEngine()).VaultService);
       complete(await openWalletWithPassword(password, { database, vault, log }));
     } catch (error) {
       // The dialog stays open with the typed password; the user may try again or dismiss it.

@@ -1,8 +1,6 @@
 // The app's one configuration: chain parameters, coin types, base URLs, contract and official addresses.
 // Its shape is fixed here; hosts, addresses and the node key come from the deployment.
-import { bitcoinMainnetNetwork, type NetworkRecord } from '../utils/network_record';
-import { liteCoinMainnetNetwork } from '../utils/ltc_util';
-import { dogeCoinMainnetNetwork } from '../utils/doge_util';
+import { bitcoinMainnetNetwork, dogeCoinMainnetNetwork, liteCoinMainnetNetwork, type NetworkRecord } from '../utils/network_record';
 import { deployment, resolveHost, type Deployment } from './deployment';
 
 interface EvmChain {

@@ -3,8 +3,6 @@
 import { deployment } from '../environments/deployment';
 import { appFiles } from '#platform/files';
 import { base64, hex } from '@scure/base';
-import { validateMnemonic } from '@scure/bip39';
-import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { getLogger } from '../logger';
 import type { AppFiles } from '../platform/files/files_types';
 
@@ -233,7 +231,7 @@ export class VaultService {
       plaintext = await aesSicDecrypt(key, counter, ciphertext);
       const mnemonic = new TextDecoder().decode(plaintext); // malformed bytes become U+FFFD
       // Before this check, a wrong password whose last block happened to look padded opened the data.
-      if (!validateMnemonic(mnemonic, wordlist)) throw new VaultError('the result is not a valid BIP-39 mnemonic');
+      if (!(await isMnemonic(mnemonic))) throw new VaultError('the result is not a valid BIP-39 mnemonic');
       return mnemonic;
     } finally {
       key.fill(0);
@@ -323,6 +321,14 @@ async function openEnvelope(password: string, stored: string): Promise<string> {
   } finally {
     plaintext.fill(0);
   }
+}
+
+// The word list loads only when a legacy vault is opened: the first screen goes without it.
+async function isMnemonic(text: string): Promise<boolean> {
+  const [{ validateMnemonic }, { wordlist }] = await Promise.all([
+    import('@scure/bip39'), import('@scure/bip39/wordlists/english.js'),
+  ]);
+  return validateMnemonic(text, wordlist);
 }
 
 function decodeBase64(text: string): Uint8Array<ArrayBuffer> {

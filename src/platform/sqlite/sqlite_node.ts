@@ -85,3 +85,6 @@ export function createDatabaseFactory(options: { directory?: string } = {}): Dat
 }
 
 export const databaseFactory: DatabaseFactory = createDatabaseFactory();
+
+/** better-sqlite3 is ready when loaded: nothing to start ahead. */
+export function startDatabaseEngine(): void {}

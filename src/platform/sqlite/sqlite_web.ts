@@ -45,6 +45,11 @@ class WorkerSqliteDriver implements SqliteDriver {
     await this._call({ op: 'delete', path });
   }
 
+  /** Starts the Worker, whose engine then loads while the page does other work. */
+  start(): void {
+    this._ensureWorker();
+  }
+
   private _call(request: Request): Promise<WorkerResult> {
     const worker = this._ensureWorker();
     const id = this._nextId++;
@@ -89,3 +94,8 @@ export function createDatabaseFactory(options: { directory?: string } = {}): Dat
 }
 
 export const databaseFactory: DatabaseFactory = createDatabaseFactory();
+
+/** Starts SQLite ahead of the first query; the first query would start it too. */
+export function startDatabaseEngine(): void {
+  driver.start();
+}

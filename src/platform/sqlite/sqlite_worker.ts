@@ -99,6 +99,9 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
   }
 }
 
+// The engine starts as the Worker loads, so the page's first query finds it ready.
+engine().catch(() => undefined);
+
 // Requests are carried out one after another, in the order they came.
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;

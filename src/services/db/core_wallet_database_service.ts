@@ -3,7 +3,6 @@ import { databaseFactory } from '#platform/sqlite';
 import type { DatabaseFactory, Row } from '../../platform/sqlite/sqlite_types';
 import type { CoreWalletModel } from '../../models/wallet/core_wallet_model';
 import { DatabaseStore, type StoreFile } from './database_store';
-import { convertQavToTsyAddress } from '../../utils/qav_util';
 
 const coreWalletFile: StoreFile = Object.freeze({
   fileName: 'wallet_core.db',
@@ -19,7 +18,9 @@ export class WalletRecordMissingError extends Error {
 export class CoreWalletDatabaseService extends DatabaseStore {
   constructor(
     factory: DatabaseFactory = databaseFactory,
-    private readonly _qavToVellumAddress: (qavAddress: string) => string = convertQavToTsyAddress,
+    // The address code comes with the wallet engine, loaded only when a Vellum address is asked for.
+    private readonly _qavToVellumAddress: (qavAddress: string) => string | Promise<string> = async (address) =>
+      (await import('../../utils/qav_util')).convertQavToTsyAddress(address),
   ) {
     super(coreWalletFile, 'CoreWalletDatabaseService', factory);
   }

@@ -1,7 +1,7 @@
 // The start screen's model: language and theme restore, privacy consent, and where the user goes next
 // (home, the one-time check of an older wallet, or the choice between creating and importing).
 import { getLogger } from '../../../logger';
-import { locator } from '../../../service_locator';
+import { loadEngine, locator } from '../../../service_locator';
 import { ViewModel } from '../../../platform/view_model/view_model';
 import { ThemeService } from '../../../platform/theme/theme_manager';
 import { msg } from '../../../platform/i18n/message_key';
@@ -13,7 +13,7 @@ import { LocalAuthService } from '../../../services/local_auth_service';
 import { CoreWalletDatabaseService } from '../../../services/db/core_wallet_database_service';
 import { WalletDatabaseService } from '../../../services/db/wallet_database_service';
 import { TransactionHistoryDatabaseService } from '../../../services/db/transaction_history_database_service';
-import { WalletService } from '../../../services/wallet_service';
+import type { WalletService } from '../../../services/wallet_service';
 import { dialogClosedText, type DialogResponse } from '../../../models/dialog/dialog_response';
 import type { WalletInfo } from '../../../models/wallet/wallet_info';
 
@@ -45,7 +45,6 @@ export class WalletSetupViewmodel extends ViewModel {
   private readonly _coreWalletDatabase = locator.get(CoreWalletDatabaseService);
   private readonly _walletDatabase = locator.get(WalletDatabaseService);
   private readonly _historyDatabase = locator.get(TransactionHistoryDatabaseService);
-  private readonly _wallet = locator.get(WalletService);
 
   private _isRestoring = false;
   private _errorText = '';
@@ -55,6 +54,7 @@ export class WalletSetupViewmodel extends ViewModel {
   private _hasStoredWallet = false;
   private _isPrivacyConsentShown = false;
   private _started = false;
+  private _hasCheckedWallet = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   get isRestoring(): boolean { return this._isRestoring; }
@@ -65,6 +65,8 @@ export class WalletSetupViewmodel extends ViewModel {
   get hasStoredWallet(): boolean { return this._hasStoredWallet; }
   get isPrivacyConsentShown(): boolean { return this._isPrivacyConsentShown; }
   get hasAuthenticated(): boolean { return this._localAuth.hasAuthenticated; }
+  /** Consent is stored and the wallet check has not started yet: nothing is offered before it answers. */
+  get isAwaitingWalletCheck(): boolean { return this._storage.hasPrivacyConsent && !this._hasCheckedWallet; }
 
   // The settings the screen draws from; read at each build.
   get isDarkMode(): boolean { return this._storage.isDarkMode; }
@@ -126,6 +128,9 @@ export class WalletSetupViewmodel extends ViewModel {
   }
 
   async checkExistingWallet(): Promise<void> {
+    this._hasCheckedWallet = true;
+    // Every way on from here (home, create, import) runs over the engine: it loads while the store answers.
+    loadEngine().catch(() => undefined);
     this.setBusy(true);
     let encryptedMnemonic = '';
     try {
@@ -191,7 +196,7 @@ export class WalletSetupViewmodel extends ViewModel {
     }
     let checks: { qavAddressCheck: boolean; trxAddressCheck: boolean };
     try {
-      checks = await this._wallet.verifyWalletAddresses(gate.returnedText ?? '');
+      checks = await (await this._walletService()).verifyWalletAddresses(gate.returnedText ?? '');
     } catch (error) {
       // A stored body that cannot be read is not a failed match: nothing is offered for deletion.
       this._log.error(`verifyWallet CATCH ${describe(error)}`);
@@ -307,7 +312,7 @@ export class WalletSetupViewmodel extends ViewModel {
     this.setBusyForObject('deleteWallet', true);
     this._log.info('deleting wallet');
     try {
-      await this._wallet.deleteWallet();
+      await (await this._walletService()).deleteWallet();
       this.setBusyForObject('deleteWallet', false);
       return true;
     } catch (error) {
@@ -338,6 +343,12 @@ export class WalletSetupViewmodel extends ViewModel {
 
   private t(key: string): string {
     return this.translations ? this.translations.t(key) : key;
+  }
+
+  // The engine loads with the first step that needs it, not with the screen.
+  private async _walletService(): Promise<WalletService> {
+    const { WalletService } = await loadEngine();
+    return locator.get(WalletService);
   }
 
   private _after(ms: number, work: () => void): void {

@@ -1,7 +1,7 @@
 // One coin's balance inside the exchange, as the Vellum server's exchange-balance reads answer it.
 import { parseEveryObject } from '../../../models/json_list';
 import { readInteger, type JsonMap } from '../../../models/map_reader';
-import { tickerOfCoinType } from '../../../utils/wallet_util';
+import { tickerOfCoinType } from '../../../utils/coin_type_table';
 import { readEighteenDecimalAmount } from './base_unit_amount';
 
 export interface ExchangeBalanceFields {

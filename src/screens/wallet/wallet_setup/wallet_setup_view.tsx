@@ -65,7 +65,9 @@ function VerificationMark({ model }: { model: WalletSetupViewmodel }) {
 
 function StatusArea({ model }: { model: WalletSetupViewmodel }) {
   const { t } = useTranslation();
-  if (model.busy) {
+  // Before the first check has begun the screen reads as checking: a stored wallet never flashes
+  // the create and import buttons.
+  if (model.busy || model.isAwaitingWalletCheck) {
     return (
       <>
         <p className={styles.shimmerText}>{`${t('checkingExistingWallet')}...`}</p>

@@ -1,0 +1,30 @@
+// The wallet engine's classes: the wallet service, the vault, the setup flow and the screens' models that
+// sign or derive. They bring the signing libraries, so they load with `loadEngine` when first needed.
+import type { Locator } from './platform/locator/locator';
+import { NavigationService } from './services/navigation_service';
+import { WalletService } from './services/wallet_service';
+import { VaultService } from './services/vault_service';
+import { CoinService } from './services/coin_service';
+import { SetupFlow } from './screen_state/wallet/wallet_setup/setup_flow';
+import { ConfirmMnemonicViewmodel } from './screen_state/wallet/wallet_setup/confirm_mnemonic_viewmodel';
+import { CreatePasswordViewModel } from './screen_state/wallet/wallet_setup/create_password_viewmodel';
+import { WalletDashboardViewModel } from './screen_state/wallet/wallet_dashboard/wallet_dashboard_viewmodel';
+import { WalletFeaturesViewModel } from './screen_state/wallet/wallet_features/wallet_features_viewmodel';
+import { AnnouncementListScreenState } from './screen_state/announcement/announcement_list_screen_state';
+
+export { WalletService, CoinService, SetupFlow, VaultService };
+
+/** Registers the engine's classes with `target`, in registration order. */
+export function registerEngine(target: Locator): void {
+  target.registerLazySingleton(WalletService, () => new WalletService(target));
+  target.registerLazySingleton(CoinService, () => new CoinService());
+  target.registerLazySingleton(VaultService, () => new VaultService());
+  // The recovery words between the setup screens; it watches the app's stack to forget them when setup is left.
+  target.registerLazySingleton(SetupFlow, () => new SetupFlow(() => target.get(NavigationService).navigatorKey.currentState));
+  target.registerFactory(ConfirmMnemonicViewmodel, () => new ConfirmMnemonicViewmodel(target));
+  target.registerFactory(CreatePasswordViewModel, () => new CreatePasswordViewModel());
+  target.registerFactory(WalletDashboardViewModel, () => new WalletDashboardViewModel(target));
+  target.registerFactory(WalletFeaturesViewModel, () => new WalletFeaturesViewModel(target));
+  // The announcement list opens over the home screen, which loads with the engine.
+  target.registerFactory(AnnouncementListScreenState, () => new AnnouncementListScreenState());
+}
