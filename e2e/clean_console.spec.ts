@@ -10,9 +10,6 @@ const password = 'Tessaly9wallet';
 // BIP-39 test vector (trezor/python-mnemonic vectors.json).
 const importedWords = 'legal winner thank year wave sausage worth useful legal winner thank yellow'.split(' ');
 
-const allowedWarnings = [
-  'Ignoring inability to install OPFS sqlite3_vfs: Cannot install OPFS: Missing SharedArrayBuffer and/or Atomics. The server must emit the COOP/COEP response headers to enable those. See https://sqlite.org/wasm/doc/trunk/persistence.md#coop-coep',
-];
 
 async function createWallet(page: Page): Promise<void> {
   const words = await openBackupScreen(page);
@@ -62,7 +59,7 @@ for (const { setup, walk } of [{ setup: 'a new wallet', walk: createWallet }, { 
     await expect.poll(tokenListReads).toBeGreaterThan(readsBefore);
 
     const noisy = messages.filter((m) => m.type() === 'error' || m.type() === 'warning').map((m) => m.text());
-    expect(noisy.filter((text) => !allowedWarnings.includes(text))).toEqual([]);
+    expect(noisy).toEqual([]);
     expect(uncaught).toEqual([]);
     expect(finalErrors()).toEqual(['Final Error: Platform not supported']);
   });
