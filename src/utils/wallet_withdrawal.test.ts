@@ -243,6 +243,10 @@ describe('transfers between exchange accounts', () => {
     });
     expect(before.sender - exchangeUnits(vellumAddress, coinTypes.TSY)).toBe(25n * 10n ** 17n);
     expect(exchangeUnits(otherVellumAddress, coinTypes.TSY) - before.receiver).toBe(25n * 10n ** 17n);
+    // Both sides list it first in their remittance history, by their QAV addresses.
+    const newest = (vellum: string) => ledgers.wallets.transferPage(convertTsyToQavAddress(vellum), 1, 10).history[0];
+    expect([newest(vellumAddress), newest(otherVellumAddress)]).toEqual(['send', 'receive'].map((type) =>
+      ({ type, coin: 'TSY', amount: '2.5', status: 1, txid: answer.transactionHash, time: expect.any(Number) })));
     const posted = new URLSearchParams(vellumPosts().at(-1)!.body).get('signedTransactionData') as Hex;
     const tx = parseTransaction(posted);
     expect([tx.chainId, tx.gasPrice, tx.gas, tx.to]).toEqual([211, 50_000_000n, 20_000_000n, ledgers.vellum.coinPoolAddress]);
