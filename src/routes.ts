@@ -15,6 +15,7 @@ import { EventsView } from './screens/announcement/events_view';
 import { WalletFeaturesView } from './screens/wallet/wallet_features/wallet_features_view';
 import { ReceiveWalletScreen } from './screens/wallet/wallet_features/receive_wallet_screen';
 import { TransactionHistoryView } from './screens/wallet/wallet_features/transaction_history_view';
+import { BriskRemitView } from './screens/brisk-remit/brisk_remit_view';
 import { WalletInfo } from './models/wallet/wallet_info';
 
 export const log = getLogger('Routes');
@@ -74,7 +75,7 @@ export const routeTable: readonly RouteRow[] = Object.freeze([
   row('/campaignLogin'), // CampaignLoginScreen: optional message text
   row('/campaignRegisterAccount'), // CampaignRegisterAccountScreen
   { name: '/eventsView', settingsName: 'EventsView', build: () => createElement(EventsView) },
-  row('/briskRemit', 'BriskRemitView'), // BriskRemitView
+  { name: '/briskRemit', settingsName: 'BriskRemitView', build: () => createElement(BriskRemitView) },
   row('/settings', 'SettingsScreen'), // SettingsView
   row('/otc'), // OtcScreen
   row('/otcDetails'), // OtcDetailsScreen
