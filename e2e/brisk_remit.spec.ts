@@ -1,0 +1,208 @@
+// The remittance tab against the devnet: the coin choice from the exchange balances, the receive code, the
+// paged transfer history with its explorer links, and the receiver field's scan.
+import type { Page } from '@playwright/test';
+import * as bitcoin from 'bitcoinjs-lib';
+import jsQR from 'jsqr';
+import { test, expect } from './fixtures.ts';
+import type { Devnet } from '../devnet/server.ts';
+import type { RemitTransfer } from '../devnet/wallet_state.ts';
+
+type RemitWindow = {
+  harness: {
+    walletDashboard: { start(mnemonic: string, password: string): Promise<void> };
+    coinScreens: { address(ticker: string): Promise<string> };
+  };
+};
+
+const words = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const password = 'Tessaly2024';
+const qavAddress = '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX';
+const vellumAddress = `0x${Buffer.from(bitcoin.address.fromBase58Check(qavAddress).hash).toString('hex')}`;
+// The pay form of an address: the same key hash under version byte 46.
+const payAddressOf = (qav: string) => bitcoin.address.toBase58Check(bitcoin.address.fromBase58Check(qav).hash, 46);
+
+test.use({ timezoneId: 'UTC' });
+
+async function openRemit(page: Page): Promise<void> {
+  await page.evaluate(([m, p]) => (window as unknown as RemitWindow).harness.walletDashboard.start(m!, p!), [words, password]);
+  await page.getByRole('navigation').getByRole('button', { name: 'Remit' }).click();
+  await expect(page.getByRole('main', { name: 'Remit' })).toBeVisible();
+}
+
+/** Sets the wallet's exchange account or history for one test; the devnet's own values come back after it. */
+function withState(devnet: Devnet, state: { exchange?: { coinType: number; unlocked: bigint; locked: bigint }[]; transfers?: RemitTransfer[] }) {
+  const wallets = devnet.ledgers!.wallets;
+  if (state.exchange) wallets.exchange.set(vellumAddress, state.exchange);
+  if (state.transfers) wallets.transfers.set(vellumAddress, state.transfers);
+  return () => {
+    wallets.exchange.delete(vellumAddress);
+    wallets.transfers.delete(vellumAddress);
+  };
+}
+
+test.describe('the coin choice', () => {
+  test('lists the exchange balances; a coin type no table knows is listed under its decimal type', async ({ harness, harnessDevnet }) => {
+    const restore = withState(harnessDevnet, {
+      exchange: [
+        { coinType: 0x00020001, unlocked: 25n * 10n ** 17n, locked: 0n },
+        { coinType: 0x00990001, unlocked: 10n ** 18n, locked: 0n },
+      ],
+    });
+    try {
+      await openRemit(harness);
+      const choice = harness.getByRole('combobox', { name: 'Select coin' });
+      await expect(choice).toHaveValue('TSY');
+      await expect(choice.locator('option')).toHaveText(['TSY  2.5', `${0x00990001}  1.0`]);
+      await choice.selectOption(String(0x00990001));
+      await expect(choice).toHaveValue(String(0x00990001));
+    } finally {
+      restore();
+    }
+  });
+
+  for (const { what, exchange, status } of [
+    { what: 'an empty exchange account', exchange: [] as never[], status: undefined },
+    { what: 'a failed balance read', exchange: undefined, status: 500 },
+  ]) {
+    test(`${what} shows "noCoinBalance" and the way to deposit`, async ({ harness, harnessDevnet }) => {
+      const restore = withState(harnessDevnet, { exchange });
+      if (status) for (const prefix of ['/vellum/', '/vellum-hk/']) harnessDevnet.fault({ path: `${prefix}tessaly/getBalances/`, status, body: 'down' });
+      try {
+        await openRemit(harness);
+        const hint = harness.getByRole('status').filter({ hasText: 'No coin balance' });
+        await expect(hint).toContainText('Move funds to the exchange with the deposit button first');
+        await expect(harness.getByRole('combobox', { name: 'Select coin' })).toHaveCount(0);
+      } finally {
+        restore();
+      }
+    });
+  }
+});
+
+test.describe('the receive code', () => {
+  test('shows the pay address; its QR decodes to it; copy; the PNG arrives under its name', async ({ harness, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openRemit(harness);
+    await harness.getByRole('button', { name: 'Receive', exact: true }).click();
+    const dialog = harness.getByRole('dialog', { name: 'Receive address' });
+    const payAddress = payAddressOf(qavAddress);
+    await expect(dialog.getByText(payAddress, { exact: true })).toBeVisible();
+    const shot = await dialog.getByRole('img', { name: 'qr code' }).screenshot();
+    expect(await qrTextOf(harness, shot)).toBe(payAddress);
+
+    await dialog.getByRole('button', { name: 'Copy address' }).click();
+    await expect(harness.getByRole('status').filter({ hasText: 'Address copied' })).toBeVisible();
+    expect(await harness.evaluate(() => navigator.clipboard.readText())).toBe(payAddress);
+
+    const download = harness.waitForEvent('download');
+    await dialog.getByRole('button', { name: 'Share' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Brisk-remit-vellum-receive-address.png');
+    expect(await qrTextOf(harness, await readAll(await file.createReadStream()))).toBe(payAddress);
+
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+});
+
+test.describe('the history', () => {
+  const txid = (i: number) => `0x${i.toString(16).padStart(64, '0')}`;
+  // 25 transfers sent oldest first; the oldest is one day after the epoch's start.
+  const transfers: RemitTransfer[] = Array.from({ length: 25 }, (_, i) => ({
+    type: i % 2 === 0 ? 'send' : 'receive',
+    time: i === 0 ? 86_400 : 1_700_000_000 + i * 60,
+    coin: i === 0 ? 'TSY' : 'USDT',
+    amount: i === 0 ? '2.5' : i === 24 ? 0.004 : i,
+    status: 1,
+    txid: txid(i),
+  }));
+  const cards = (page: Page) => page.getByRole('list', { name: 'Transaction history' }).getByRole('listitem');
+
+  test('25 transfers: ten newest first and "1 / 3"; page 3 holds five; dates in UTC, amounts cut with two decimals at least', async ({ harness, harnessDevnet }) => {
+    const restore = withState(harnessDevnet, { transfers });
+    try {
+      await openRemit(harness);
+      await harness.getByRole('button', { name: 'Transaction history' }).click();
+      await expect(cards(harness)).toHaveCount(10);
+      await expect(harness.getByText('1 / 3')).toBeVisible();
+      await expect(harness.getByRole('button', { name: 'Previous page' })).toHaveCount(0);
+      await expect(cards(harness).first()).toContainText(txid(24));
+      await expect(cards(harness).first()).toContainText('0.004');
+      await expect(cards(harness).first()).toContainText('2023-11-14 22:37:20');
+      await expect(cards(harness).first().getByRole('img', { name: 'Send' })).toBeVisible();
+      await expect(cards(harness).nth(1).getByRole('img', { name: 'Receive' })).toBeVisible();
+      await expect(cards(harness).nth(1)).toContainText('23.00');
+
+      await harness.getByRole('button', { name: 'Next page' }).click();
+      await expect(harness.getByText('2 / 3')).toBeVisible();
+      await harness.getByRole('button', { name: 'Next page' }).click();
+      await expect(harness.getByText('3 / 3')).toBeVisible();
+      await expect(cards(harness)).toHaveCount(5);
+      await expect(harness.getByRole('button', { name: 'Next page' })).toHaveCount(0);
+      const oldest = cards(harness).last();
+      await expect(oldest).toContainText(txid(0));
+      await expect(oldest).toContainText('1970-01-02 00:00:00');
+      await expect(oldest).toContainText('2.50');
+      const asked = harnessDevnet.received.filter((r) => r.path.endsWith('v2/getTransferHistoryEvents')).map((r) => JSON.parse(r.body));
+      expect(asked.slice(-3)).toEqual([1, 2, 3].map((pageNum) => ({ qavAddress, pageSize: 10, pageNum })));
+    } finally {
+      restore();
+    }
+  });
+
+  test('the copy icon copies the id; the id link copies it and opens its Vellum explorer page with noopener', async ({ harness, harnessDevnet, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const restore = withState(harnessDevnet, { transfers: transfers.slice(0, 3) });
+    try {
+      await openRemit(harness);
+      await harness.getByRole('button', { name: 'Transaction history' }).click();
+      await expect(cards(harness)).toHaveCount(3);
+      await expect(harness.getByText('1 / 1')).toBeVisible();
+      const newest = cards(harness).first();
+      await newest.getByRole('button', { name: 'Copy address' }).click();
+      await expect(harness.getByRole('status').filter({ hasText: 'Copied successfully' })).toBeVisible();
+      expect(await harness.evaluate(() => navigator.clipboard.readText())).toBe(txid(2));
+
+      await harness.evaluate(() => navigator.clipboard.writeText(''));
+      const opened = context.waitForEvent('page');
+      await newest.getByRole('button', { name: txid(2) }).click();
+      const page = await opened;
+      await page.waitForLoadState();
+      expect(new URL(page.url()).pathname).toBe(`/site/explorer/tx-detail/${txid(2)}`);
+      expect(await page.evaluate(() => window.opener)).toBeNull();
+      expect(await harness.evaluate(() => navigator.clipboard.readText())).toBe(txid(2));
+    } finally {
+      restore();
+    }
+  });
+
+  test('a failed history read shows "networkIssue" and no pages', async ({ harness, harnessDevnet }) => {
+    await openRemit(harness);
+    for (const prefix of ['/vellum/', '/vellum-hk/']) harnessDevnet.fault({ path: `${prefix}v2/getTransferHistoryEvents`, status: 502, body: 'down' });
+    await harness.getByRole('button', { name: 'Transaction history' }).click();
+    await expect(harness.getByRole('alert').filter({ hasText: 'Network issue' })).toBeVisible();
+    await expect(harness.getByRole('navigation', { name: 'Pages' })).toHaveCount(0);
+  });
+});
+
+// The browser decodes the PNG; the code is read here.
+async function qrTextOf(page: Page, png: Buffer): Promise<string | undefined> {
+  const image = await page.evaluate(async (base64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${base64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0);
+    return { data: Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data), width: canvas.width, height: canvas.height };
+  }, png.toString('base64'));
+  return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
+}
+
+async function readAll(stream: NodeJS.ReadableStream): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(Buffer.from(chunk as Buffer));
+  return Buffer.concat(chunks);
+}
