@@ -1,11 +1,15 @@
 // The remittance tab against the devnet: the coin choice from the exchange balances, the receive code, the
 // paged transfer history with its explorer links, and the receiver field's scan.
-import type { Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import * as bitcoin from 'bitcoinjs-lib';
 import jsQR from 'jsqr';
 import { test, expect } from './fixtures.ts';
 import type { Devnet } from '../devnet/server.ts';
 import type { RemitTransfer } from '../devnet/wallet_state.ts';
+import { writeQrY4m } from './support/qr_y4m.ts';
 
 type RemitWindow = {
   harness: {
@@ -182,6 +186,95 @@ test.describe('the history', () => {
     await harness.getByRole('button', { name: 'Transaction history' }).click();
     await expect(harness.getByRole('alert').filter({ hasText: 'Network issue' })).toBeVisible();
     await expect(harness.getByRole('navigation', { name: 'Pages' })).toHaveCount(0);
+  });
+});
+
+test.describe('the receiver field', () => {
+  // A friend's pay address in front of Chromium's fake camera.
+  const scanned = bitcoin.address.toBase58Check(Buffer.alloc(20, 0x5c), 46);
+  let dir: string;
+  let browser: Browser;
+  test.beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'remit-scan-'));
+    writeQrY4m(join(dir, 'qr.y4m'), scanned);
+    browser = await chromium.launch({
+      ...(process.env.CHROMIUM_PATH ? { executablePath: process.env.CHROMIUM_PATH } : {}),
+      args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${join(dir, 'qr.y4m')}`],
+    });
+  });
+  test.afterAll(async () => {
+    await browser?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** The app in the fake camera's browser; `gated` holds the camera's start until the page releases it. */
+  async function openWithCamera(devnet: Devnet, { granted, gated = false }: { granted: boolean; gated?: boolean }): Promise<Page> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', timezoneId: 'UTC' });
+    if (granted) await context.grantPermissions(['camera'], { origin: devnet.url });
+    if (gated) {
+      await context.addInitScript(() => {
+        const devices = navigator.mediaDevices;
+        const open = devices.getUserMedia.bind(devices);
+        devices.getUserMedia = (constraints) => new Promise((resolve, reject) => {
+          (window as unknown as { releaseCamera: () => void }).releaseCamera = () => open(constraints).then(resolve, reject);
+        });
+      });
+    }
+    const page = await context.newPage();
+    await page.goto(devnet.url + '/');
+    await page.waitForFunction(() => document.body?.dataset.ready === 'true');
+    await openRemit(page);
+    return page;
+  }
+
+  test('a scanned code fills the receiver and is never logged', async ({ harnessDevnet }) => {
+    const page = await openWithCamera(harnessDevnet, { granted: true });
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    try {
+      await page.getByRole('button', { name: 'Scan QR code' }).click();
+      await expect(page.getByRole('textbox', { name: 'Receiver wallet address' })).toHaveValue(scanned);
+      expect(lines.filter((line) => line.includes(scanned))).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  for (const { what, granted, gated, message } of [
+    { what: 'a refused camera', granted: false, gated: false, message: 'Camera access was denied' },
+    { what: 'a scanner closed before a code was read', granted: true, gated: true, message: 'Scan cancelled' },
+  ]) {
+    test(`${what} says "${message}" and leaves the receiver as typed`, async ({ harnessDevnet }) => {
+      const page = await openWithCamera(harnessDevnet, { granted, gated });
+      try {
+        const receiver = page.getByRole('textbox', { name: 'Receiver wallet address' });
+        await receiver.fill('typed');
+        await page.getByRole('button', { name: 'Scan QR code' }).click();
+        if (gated) {
+          await page.getByRole('dialog', { name: 'QRcode scanner' }).getByRole('button', { name: 'Close' }).click();
+          await page.evaluate(() => (window as unknown as { releaseCamera: () => void }).releaseCamera());
+        }
+        await expect(page.getByRole('dialog').filter({ hasText: message })).toBeVisible();
+        await expect(receiver).toHaveValue('typed');
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
+
+  test('paste puts the clipboard into the receiver, unlogged; an empty clipboard leaves it', async ({ harness, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openRemit(harness);
+    const lines: string[] = [];
+    harness.on('console', (message) => lines.push(message.text()));
+    const receiver = harness.getByRole('textbox', { name: 'Receiver wallet address' });
+    await harness.evaluate((text) => navigator.clipboard.writeText(text), scanned);
+    await harness.getByRole('button', { name: 'Paste' }).click();
+    await expect(receiver).toHaveValue(scanned);
+    await harness.evaluate(() => navigator.clipboard.writeText(''));
+    await harness.getByRole('button', { name: 'Paste' }).click();
+    await expect(receiver).toHaveValue(scanned);
+    expect(lines.filter((line) => line.includes(scanned))).toEqual([]);
   });
 });
 
