@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as bitcoin from 'bitcoinjs-lib';
 import jsQR from 'jsqr';
+import { parseTransaction, type Hex } from 'viem';
 import { test, expect } from './fixtures.ts';
 import type { Devnet } from '../devnet/server.ts';
 import type { RemitTransfer } from '../devnet/wallet_state.ts';
@@ -14,7 +15,7 @@ import { writeQrY4m } from './support/qr_y4m.ts';
 type RemitWindow = {
   harness: {
     walletDashboard: { start(mnemonic: string, password: string): Promise<void> };
-    coinScreens: { address(ticker: string): Promise<string> };
+    coinScreens: { address(ticker: string): Promise<string>; historyRows(): Promise<Record<string, unknown>[]> };
   };
 };
 
@@ -26,6 +27,8 @@ const vellumAddress = `0x${Buffer.from(bitcoin.address.fromBase58Check(qavAddres
 const payAddressOf = (qav: string) => bitcoin.address.toBase58Check(bitcoin.address.fromBase58Check(qav).hash, 46);
 
 test.use({ timezoneId: 'UTC' });
+test.beforeEach(({ harnessDevnet }) => harnessDevnet.clearFaults());
+test.afterEach(({ harnessDevnet }) => harnessDevnet.clearFaults());
 
 async function openRemit(page: Page): Promise<void> {
   await page.evaluate(([m, p]) => (window as unknown as RemitWindow).harness.walletDashboard.start(m!, p!), [words, password]);
@@ -275,6 +278,157 @@ test.describe('the receiver field', () => {
     await harness.getByRole('button', { name: 'Paste' }).click();
     await expect(receiver).toHaveValue(scanned);
     expect(lines.filter((line) => line.includes(scanned))).toEqual([]);
+  });
+});
+
+test.describe('the transfer', () => {
+  const tsyType = 0x00020001;
+  const e18 = 10n ** 18n;
+  // Another wallet's exchange account and its pay address.
+  const receiverHash = Buffer.alloc(20, 0x7a);
+  const receiverVellum = `0x${receiverHash.toString('hex')}`;
+  const receiverPay = bitcoin.address.toBase58Check(receiverHash, 46);
+  const receiverLegacy = bitcoin.address.toBase58Check(receiverHash, 0);
+
+  const posts = (devnet: Devnet) => devnet.received.filter((r) => r.path === '/vellum/vellum/sendRawTransaction');
+  const balanceReads = (devnet: Devnet) => devnet.received.filter((r) => r.path === `/vellum/tessaly/getBalance/${vellumAddress}/TSY`).length;
+  const unlocked = (devnet: Devnet, vellum: string) => devnet.ledgers!.wallets.exchangeOf(vellum).find((e) => e.coinType === tsyType)?.unlocked ?? 0n;
+  const remitRows = async (page: Page) =>
+    (await page.evaluate(() => (window as unknown as RemitWindow).harness.coinScreens.historyRows())).filter((row) => row.tag === 'dovetra');
+
+  async function fill(page: Page, receiver: string, amount: string | { typed: string }): Promise<void> {
+    await page.getByRole('textbox', { name: 'Receiver wallet address' }).fill(receiver);
+    const field = page.getByRole('textbox', { name: 'Enter amount' });
+    if (typeof amount === 'string') await field.fill(amount);
+    else await field.pressSequentially(amount.typed);
+  }
+
+  async function enterPassword(page: Page, typed: string): Promise<void> {
+    const gate = page.getByRole('dialog', { name: 'Enter password' });
+    await gate.getByLabel('Type your wallet password').fill(typed);
+    await gate.getByRole('button', { name: 'Confirm' }).click();
+  }
+
+  test('2.5 TSY to a pay address: the signed call, the receiver credited, the field cleared, one row stored, the balance read again', async ({ harness, harnessDevnet }) => {
+    await harness.clock.install();
+    await openRemit(harness);
+    const before = { receiver: unlocked(harnessDevnet, receiverVellum), posts: posts(harnessDevnet).length, rows: (await remitRows(harness)).length };
+    await fill(harness, receiverPay, '2.5');
+    await harness.getByRole('button', { name: 'Send' }).click();
+    await enterPassword(harness, password);
+    await expect(harness.getByRole('status').filter({ hasText: 'Transaction sent' })).toBeVisible();
+
+    const [posted, ...more] = posts(harnessDevnet).slice(before.posts);
+    expect(more).toEqual([]);
+    const tx = parseTransaction(new URLSearchParams(posted!.body).get('signedTransactionData') as Hex);
+    const words = tx.data!.slice(10).match(/.{64}/g)!;
+    expect([tx.data!.slice(0, 10), tx.to, tx.chainId]).toEqual(['0x3faf0a66', harnessDevnet.ledgers!.vellum.coinPoolAddress, 211]);
+    expect([words[0], BigInt(`0x${words[1]}`), BigInt(`0x${words[2]}`)]).toEqual([receiverHash.toString('hex').padStart(64, '0'), BigInt(tsyType), 25n * e18 / 10n]);
+    const paid = harnessDevnet.ledgers!.vellum.transfers.at(-1)!;
+    expect(unlocked(harnessDevnet, receiverVellum) - before.receiver).toBe(25n * e18 / 10n);
+    await expect(harness.getByRole('textbox', { name: 'Enter amount' })).toHaveValue('');
+
+    const rows = (await remitRows(harness)).slice(before.rows);
+    expect(rows).toEqual([expect.objectContaining({
+      tag: 'dovetra', tickerName: 'TSY', quantity: 2.5, amount: 0, address: '', tickerChainTxId: paid.hash, vellumTxId: '', chainName: '',
+    })]);
+    expect(rows[0]!.date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+
+    // Three seconds later the balance is read again.
+    const reads = balanceReads(harnessDevnet);
+    await harness.clock.runFor(3_000);
+    await expect.poll(() => balanceReads(harnessDevnet)).toBe(reads + 1);
+  });
+
+  for (const { what, receiver, amount, title, message, unlockedNow } of [
+    { what: 'a receiver with a trailing blank', receiver: `${receiverPay} `, amount: '1', title: 'Validation error', message: 'Please correct the format of the receive address' },
+    { what: 'the legacy address of the same key', receiver: receiverLegacy, amount: '1', title: 'Validation error', message: 'Please correct the format of the receive address' },
+    { what: 'an empty amount', receiver: receiverPay, amount: '', title: 'Validation error', message: 'Amount missing' },
+    // The field takes no sign: "-1" leaves it empty.
+    { what: 'a negative amount', receiver: receiverPay, amount: '-1', title: 'Validation error', message: 'Amount missing' },
+    { what: 'an amount of 0', receiver: receiverPay, amount: '0', title: 'Invalid amount', message: 'Please enter a valid number' },
+    // The field keeps 18 decimals: the 19th digit is not taken, and what is left is zero.
+    { what: 'an amount typed with 19 decimals', receiver: receiverPay, amount: { typed: `0.${'0'.repeat(18)}1` }, title: 'Invalid amount', message: 'Please enter a valid number' },
+    { what: 'one unit above the whole balance', receiver: receiverPay, amount: `3.${'0'.repeat(17)}1`, title: 'Validation error', message: 'Invalid amount', unlockedNow: 3n * e18 },
+    { what: 'an amount above the balance read again at send time', receiver: receiverPay, amount: '150', title: 'Validation error', message: 'Invalid amount', unlockedNow: 100n * e18 },
+  ]) {
+    test(`refused: ${what}; nothing signed, nothing stored`, async ({ harness, harnessDevnet }) => {
+      await openRemit(harness);
+      try {
+        // The tab showed the devnet's 200 TSY; the balance that counts is read at the press.
+        const entry = harnessDevnet.ledgers!.wallets.exchangeOf(vellumAddress).find((e) => e.coinType === tsyType)!;
+        if (unlockedNow !== undefined) entry.unlocked = unlockedNow;
+        const before = { posts: posts(harnessDevnet).length, rows: (await remitRows(harness)).length, reads: balanceReads(harnessDevnet) };
+        await fill(harness, receiver, amount);
+        await harness.getByRole('button', { name: 'Send' }).click();
+        const alert = harness.getByRole('dialog', { name: title });
+        await expect(alert).toContainText(message);
+        await alert.getByRole('button', { name: 'Close' }).click();
+        await expect(harness.getByRole('button', { name: 'Send' })).toBeEnabled();
+        if (unlockedNow !== undefined) expect(balanceReads(harnessDevnet)).toBe(before.reads + 1);
+        await expect(harness.getByRole('dialog', { name: 'Enter password' })).toHaveCount(0);
+        expect([posts(harnessDevnet).length, (await remitRows(harness)).length]).toEqual([before.posts, before.rows]);
+      } finally {
+        harnessDevnet.ledgers!.wallets.exchange.delete(vellumAddress);
+      }
+    });
+  }
+
+  test('a wrong password says so; a refused send says "transanctionFailed"; neither stores a row', async ({ harness, harnessDevnet }) => {
+    await openRemit(harness);
+    const before = { posts: posts(harnessDevnet).length, rows: (await remitRows(harness)).length, receiver: unlocked(harnessDevnet, receiverVellum) };
+    await fill(harness, receiverPay, '1');
+    await harness.getByRole('button', { name: 'Send' }).click();
+    await enterPassword(harness, 'not the password');
+    await expect(harness.getByRole('alert').filter({ hasText: 'Notice' })).toContainText('Please provide the correct password');
+    expect(posts(harnessDevnet).length).toBe(before.posts);
+
+    // The exchange holds less than the balance the app reads: the devnet refuses the signed transfer.
+    harnessDevnet.ledgers!.wallets.exchangeOf(vellumAddress).find((e) => e.coinType === tsyType)!.unlocked = e18 / 2n;
+    try {
+      for (const prefix of ['/vellum/', '/vellum-hk/']) {
+        harnessDevnet.fault({
+          path: `${prefix}tessaly/getBalance/`, contentType: 'application/json', times: 1,
+          body: JSON.stringify({ coinType: tsyType, unlockedAmount: (200n * e18).toString(), lockedAmount: '0' }),
+        });
+      }
+      await harness.getByRole('button', { name: 'Send' }).click();
+      await enterPassword(harness, password);
+      const alert = harness.getByRole('dialog', { name: 'Transaction failed' });
+      await expect(alert).toContainText('Please try again later');
+      expect(posts(harnessDevnet).length).toBe(before.posts + 1);
+      await alert.getByRole('button', { name: 'Close' }).click();
+      await expect(harness.getByRole('button', { name: 'Send' })).toBeEnabled();
+      await expect(harness.getByRole('textbox', { name: 'Enter amount' })).toHaveValue('1');
+      expect([(await remitRows(harness)).length, unlocked(harnessDevnet, receiverVellum)]).toEqual([before.rows, before.receiver]);
+    } finally {
+      harnessDevnet.ledgers!.wallets.exchange.delete(vellumAddress);
+    }
+  });
+
+  test('an answer that does not come in time: outcome unknown, send locked until the history shows the transfer', async ({ harness, harnessDevnet }) => {
+    await harness.clock.install();
+    await openRemit(harness);
+    const before = { rows: (await remitRows(harness)).length, transfers: harnessDevnet.ledgers!.vellum.transfers.length, posts: posts(harnessDevnet).length };
+    await fill(harness, receiverPay, '1');
+    const release = harnessDevnet.hold('/vellum/vellum/sendRawTransaction');
+    await harness.getByRole('button', { name: 'Send' }).click();
+    await enterPassword(harness, password);
+    await expect.poll(() => posts(harnessDevnet).length).toBe(before.posts + 1);
+    // The post's 30-second limit passes: the app stops waiting while the devnet still holds it.
+    await harness.clock.runFor(30_000);
+    const notice = harness.getByRole('status').filter({ hasText: 'may still go through' });
+    await expect(notice).toBeVisible();
+    await expect(harness.getByRole('button', { name: 'Send' })).toBeDisabled();
+    await notice.getByRole('button', { name: 'Check again' }).click();
+    await expect(harness.getByRole('button', { name: 'Send' })).toBeDisabled();
+    // The devnet takes it late: the history lists it, and checking again frees send.
+    release();
+    await expect.poll(() => harnessDevnet.ledgers!.vellum.transfers.length).toBe(before.transfers + 1);
+    await notice.getByRole('button', { name: 'Check again' }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(harness.getByRole('button', { name: 'Send' })).toBeEnabled();
+    expect((await remitRows(harness)).length).toBe(before.rows);
   });
 });
 

@@ -9,8 +9,12 @@ import { BottomNavBar } from '../../widgets/bottom_nav_bar';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { CameraIcon, CopyIcon, HistoryIcon, PasteIcon, WalletIcon } from '../../widgets/icons';
 import { numberText } from '../../utils/number_text';
+import { AmountField } from '../../widgets/amount_field';
+import { ConfirmButton } from '../../widgets/confirm_button';
+import { OutcomeUnknownNotice } from '../../widgets/outcome_unknown_notice';
 import { QrCodeCanvas, saveAndShareQrCode } from '../wallet/wallet_features/receive_wallet_screen';
 import { BriskRemitViewmodel, exchangeBalancesKey, receiveFileName } from './brisk_remit_viewmodel';
+import { remitDecimals } from './brisk_remit_transfer';
 import { BriskRemitTransferHistoryView } from './brisk_remit_transfer_history_view';
 import styles from './brisk_remit.module.css';
 
@@ -22,6 +26,7 @@ export function BriskRemitView() {
   const navigator = useNavigator();
   const model = useViewModel(() => new BriskRemitViewmodel());
   model.context = context;
+  model.translate = (key) => t(key);
   useEffect(() => {
     void model.start();
     void model.init();
@@ -38,7 +43,10 @@ export function BriskRemitView() {
         <div className={styles.body}>
           <CoinChoice model={model} />
           <ReceiverField model={model} />
+          <AmountField state={model.amount} label={t('enterAmount')} hint={t('enterAmount')} decimals={remitDecimals} />
+          <OutcomeUnknownNotice guard={model.guard} onCheckAgain={() => void model.checkAgain()} />
           <div className={styles.buttons}>
+            <ConfirmButton guard={model.guard} label={t('send')} onPress={() => void model.transfer()} />
             <button type="button" className={styles.outlined} onClick={() => model.showBarcode()}>{t('receive')}</button>
             <button type="button" className={styles.iconButton} aria-label={t('transactionHistory')} onClick={openHistory}>
               <HistoryIcon size={24} />

@@ -17,6 +17,9 @@ import { BarcodeUtils } from '../../utils/barcode_utils';
 import { toVqpayAddress } from '../../utils/tsaddr';
 import type { ExchangeBalanceModel } from '../exchange/models/exchange_balance_model';
 import { BriskRemitHistory } from './brisk_remit_history';
+import { BriskRemitTransfer } from './brisk_remit_transfer';
+import type { PostOutcome } from '../../models/wallet/post_outcome';
+import { ConfigService } from '../../services/config_service';
 
 export const exchangeBalancesKey = 'exchangeBalances';
 export const receiveFileName = 'Brisk-remit-vellum-receive-address.png';
@@ -27,7 +30,9 @@ function describe(error: unknown): string {
 
 export class BriskRemitViewmodel extends ViewModel {
   private _context: BuildContext | undefined;
+  translate: (key: string) => string = (key) => key;
   readonly history: BriskRemitHistory;
+  readonly transferPart: BriskRemitTransfer;
   qavAddress = '';
   exchangeBalances: ExchangeBalanceModel[] = [];
   selectedTickerName = '';
@@ -43,6 +48,7 @@ export class BriskRemitViewmodel extends ViewModel {
   protected readonly _storage: LocalStorageService;
   protected readonly _shared: SharedService;
   protected readonly _wallet: WalletService;
+  protected readonly _config: ConfigService;
 
   constructor(target: Locator = locator) {
     super();
@@ -51,8 +57,33 @@ export class BriskRemitViewmodel extends ViewModel {
     this._storage = target.get(LocalStorageService);
     this._shared = target.get(SharedService);
     this._wallet = target.get(WalletService);
+    this._config = target.get(ConfigService);
     this.history = new BriskRemitHistory(target);
     this.history.subscribe(() => this.notifyListeners());
+    const model = this;
+    this.transferPart = new BriskRemitTransfer(target, {
+      get context() { return model.context; },
+      translate: (key) => model.translate(key),
+      get receiver() { return model.receiverAddress.value; },
+      get selectedTickerName() { return model.selectedTickerName; },
+      get exchangeBalances() { return model.exchangeBalances; },
+      refreshBalance: () => model.refreshBalance(),
+      isListed: (txId) => model._isListed(txId),
+    });
+  }
+
+  /** The amount field and the send's guard, as the view binds them. */
+  get amount() { return this.transferPart.amount; }
+  get guard() { return this.transferPart.guard; }
+  transfer(): Promise<PostOutcome | null> { return this.transferPart.transfer(); }
+  checkAgain(): Promise<boolean> { return this.transferPart.checkAgain(); }
+
+  // The newest page of the history, read without touching the one the history page shows.
+  private async _isListed(txId: string): Promise<boolean> {
+    const bare = (id: string) => id.replace(/^0x/i, '').toLowerCase();
+    const qav = await this._wallet.getAddressFromCoreWalletDatabaseByTickerName('QAV');
+    const page = await this._api.getBriskRemitHistoryEvents(`${this._config.getVellumBaseUrl()}v2/getTransferHistoryEvents`, qav, 1);
+    return page.history.some((transfer) => bare(transfer.txid) === bare(txId));
   }
 
   get context(): BuildContext | undefined { return this._context; }
@@ -113,6 +144,8 @@ export class BriskRemitViewmodel extends ViewModel {
 
   /** The selected coin's balance read again; a failed read is raised for the caller to report. */
   async refreshBalance(): Promise<void> {
+    // Without a balance of the coin there is nothing to read: the send's checks refuse it.
+    if (!this.exchangeBalances.some((e) => e.ticker === this.selectedTickerName)) return;
     await this.runBusy(async () => {
       const read = await this._api.getSingleCoinExchangeBalance(this.selectedTickerName);
       const entry = this.exchangeBalances.find((e) => e.ticker === this.selectedTickerName);
@@ -185,6 +218,7 @@ export class BriskRemitViewmodel extends ViewModel {
   }
 
   override dispose(): void {
+    this.transferPart.dispose();
     this.history.dispose();
     super.dispose();
   }
