@@ -340,7 +340,7 @@ test.describe('the transfer', () => {
     await expect.poll(() => balanceReads(harnessDevnet)).toBe(reads + 1);
   });
 
-  for (const { what, receiver, amount, title, message, unlockedNow } of [
+  for (const { what, receiver, amount, title, message, unlockedNow, balanceDown } of [
     { what: 'a receiver with a trailing blank', receiver: `${receiverPay} `, amount: '1', title: 'Validation error', message: 'Please correct the format of the receive address' },
     { what: 'the legacy address of the same key', receiver: receiverLegacy, amount: '1', title: 'Validation error', message: 'Please correct the format of the receive address' },
     { what: 'an empty amount', receiver: receiverPay, amount: '', title: 'Validation error', message: 'Amount missing' },
@@ -351,6 +351,7 @@ test.describe('the transfer', () => {
     { what: 'an amount typed with 19 decimals', receiver: receiverPay, amount: { typed: `0.${'0'.repeat(18)}1` }, title: 'Invalid amount', message: 'Please enter a valid number' },
     { what: 'one unit above the whole balance', receiver: receiverPay, amount: `3.${'0'.repeat(17)}1`, title: 'Validation error', message: 'Invalid amount', unlockedNow: 3n * e18 },
     { what: 'an amount above the balance read again at send time', receiver: receiverPay, amount: '150', title: 'Validation error', message: 'Invalid amount', unlockedNow: 100n * e18 },
+    { what: 'a balance that cannot be read at send time', receiver: receiverPay, amount: '1', title: 'Network issue', message: 'Please try again later', balanceDown: true },
   ]) {
     test(`refused: ${what}; nothing signed, nothing stored`, async ({ harness, harnessDevnet }) => {
       await openRemit(harness);
@@ -359,6 +360,7 @@ test.describe('the transfer', () => {
         const entry = harnessDevnet.ledgers!.wallets.exchangeOf(vellumAddress).find((e) => e.coinType === tsyType)!;
         if (unlockedNow !== undefined) entry.unlocked = unlockedNow;
         const before = { posts: posts(harnessDevnet).length, rows: (await remitRows(harness)).length, reads: balanceReads(harnessDevnet) };
+        if (balanceDown) for (const prefix of ['/vellum/', '/vellum-hk/']) harnessDevnet.fault({ path: `${prefix}tessaly/getBalance/`, status: 500, body: 'down' });
         await fill(harness, receiver, amount);
         await harness.getByRole('button', { name: 'Send' }).click();
         const alert = harness.getByRole('dialog', { name: title });
