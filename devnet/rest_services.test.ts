@@ -51,7 +51,10 @@ describe('the REST services of the devnet', () => {
 
   test('the remittance history pages from 1; a page past the end is empty', async () => {
     const page = (pageNum: number) => json('/vellum/v2/getTransferHistoryEvents', { qavAddress: qav, pageSize: 10, pageNum });
-    expect((await page(1)).data).toMatchObject({ pageNum: 1, totalCount: 12 });
+    const first = (await page(1)).data;
+    expect(first).toMatchObject({ pageNum: 1, totalCount: 12 });
+    const times = first.history.map((t: { time: number }) => t.time);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
     expect((await page(2)).data.history).toHaveLength(2);
     expect((await page(3)).data.history).toEqual([]);
     expect(await page(0)).toMatchObject({ success: false });

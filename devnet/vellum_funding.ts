@@ -100,6 +100,13 @@ const catalogue = createVellumCatalogue().tokens.map((token) => ({
   contract: String(token.contract ?? ''),
 }));
 
+// The exact decimal text of base units: "2.5", never a double's digits.
+function decimalText(units: bigint, decimals: number): string {
+  const scale = 10n ** BigInt(decimals);
+  const fraction = (units % scale).toString().padStart(decimals, '0').replace(/0+$/, '');
+  return fraction ? `${units / scale}.${fraction}` : `${units / scale}`;
+}
+
 const typeOfTicker = (ticker: string) => catalogue.find((token) => token.ticker === ticker)?.type;
 
 /** The catalogue entry a coin-type word names on its chain; a bridged word also takes a token whose base coin is the type. */
@@ -423,6 +430,11 @@ export function payTransfer(ledgers: FundingLedgers, hash: string, sender: strin
     apply: () => {
       creditExchange(ledgers.wallets, sender, coinType, -amount);
       creditExchange(ledgers.wallets, receiver, coinType, amount);
+      ledgers.wallets.recordTransfer({
+        sender, receiver, txid: hash, time: Math.floor(Date.now() / 1000),
+        coin: catalogue.find((token) => token.type === coinType)?.ticker ?? String(coinType),
+        amount: decimalText(amount, VELLUM_DECIMALS),
+      });
       return { hash, sender, receiver, coinType, amount };
     },
   };

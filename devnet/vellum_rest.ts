@@ -220,11 +220,8 @@ export function installVellumRest(devnet: Devnet, state: WalletState, catalogue 
           (pageSize as number) < 1 || (pageNum as number) < 1) {
         return refused('qavAddress, pageSize and pageNum (from 1) are required');
       }
-      const all = state.transfersOf(qavAddress);
-      const start = ((pageNum as number) - 1) * (pageSize as number);
-      return {
-        json: { success: true, data: { pageNum, totalCount: all.length, history: all.slice(start, start + (pageSize as number)) } },
-      };
+      const { totalCount, history } = state.transferPage(qavAddress, pageNum as number, pageSize as number);
+      return { json: { success: true, data: { pageNum, totalCount, history } } };
     });
   }
 

@@ -19,6 +19,9 @@ export interface HistoryEvent {
 
 export interface RemitTransfer { type: string; time: number; coin: string; amount: number | string; status: number; txid: string }
 
+/** A transfer between two exchange accounts, as the history of both sides lists it. */
+export interface TransferRecord { sender: string; receiver: string; coin: string; amount: string; txid: string; time: number }
+
 const e18 = 10n ** 18n;
 
 // Two outputs per new address, in base units of 10^-8.
@@ -220,20 +223,39 @@ export class WalletState {
     return list;
   }
 
-  transfersOf(qavAddress: string): RemitTransfer[] {
-    let list = this.transfers.get(qavAddress);
+  /**
+   * The remittances of an account, by its QAV or Vellum address. A new account starts with twelve
+   * older ones, enough for a second page; transfers made on the devnet join them.
+   */
+  transfersOf(address: string): RemitTransfer[] {
+    const key = (vellumOfQav(address) ?? address).toLowerCase();
+    let list = this.transfers.get(key);
     if (!list) {
-      // Twelve transfers: enough for a second page.
       list = Array.from({ length: 12 }, (_, i) => ({
         type: i % 3 === 0 ? 'send' : 'receive',
         time: 1_706_720_709 + i * 3600,
         coin: i % 2 === 0 ? 'USDT' : 'TSY',
         amount: i % 2 === 0 ? `${i + 1}.5` : i + 10,
         status: 1,
-        txid: `0x${sha256Hex(`transfer:${qavAddress}:${i}`)}`,
+        txid: `0x${sha256Hex(`transfer:${key}:${i}`)}`,
       }));
-      this.transfers.set(qavAddress, list);
+      this.transfers.set(key, list);
     }
     return list;
+  }
+
+  /** One page of an account's remittances, newest first, and how many there are. */
+  transferPage(address: string, pageNum: number, pageSize: number): { totalCount: number; history: RemitTransfer[] } {
+    // Stable: transfers of the same second keep the order they were made in, newest last.
+    const all = this.transfersOf(address).map((t, i) => ({ t, i })).sort((a, b) => b.t.time - a.t.time || b.i - a.i).map(({ t }) => t);
+    const start = (pageNum - 1) * pageSize;
+    return { totalCount: all.length, history: all.slice(start, start + pageSize) };
+  }
+
+  /** Lists a transfer under its sender ("send") and its receiver ("receive"). */
+  recordTransfer({ sender, receiver, coin, amount, txid, time }: TransferRecord): void {
+    const entry = (type: string): RemitTransfer => ({ type, time, coin, amount, status: 1, txid });
+    this.transfersOf(sender).push(entry('send'));
+    this.transfersOf(receiver).push(entry('receive'));
   }
 }

@@ -137,9 +137,8 @@ test.describe('bottom navigation bar', () => {
       await page.getByRole('button', { name: opener }).click();
       await expect(tab(page, lit)).toHaveAttribute('aria-current', 'page');
       await tab(page, tap).click();
-      // The events tab has its screen; the remittance tab still shows its route's name.
-      if (opens === '/eventsView') await expect(page.getByRole('main', { name: 'Event' })).toBeVisible();
-      else await expect(heading(page, opens)).toBeVisible();
+      // Both tabs have their screens.
+      await expect(page.getByRole('main', { name: tap })).toBeVisible();
     });
   }
 });

@@ -49,6 +49,7 @@ const receiveScreen = coinPage(() => import('./screens/wallet/wallet_features/re
   .then((m) => (argument: unknown) => createElement(m.ReceiveWalletScreen, { walletInfo: argument as WalletInfo })));
 const transactionHistoryScreen = coinPage(() => import('./screens/wallet/wallet_features/transaction_history_view')
   .then((m) => (argument: unknown) => createElement(m.TransactionHistoryView, { walletInfo: argument as WalletInfo })));
+const briskRemitScreen = enginePage(() => import('./screens/brisk-remit/brisk_remit_view').then((m) => () => createElement(m.BriskRemitView)));
 const eventsScreen = enginePage(() => import('./screens/announcement/events_view').then((m) => () => createElement(m.EventsView)));
 
 /** Tested in this order, by exact, case-sensitive name. */
@@ -88,7 +89,7 @@ export const routeTable: readonly RouteRow[] = Object.freeze([
   row('/campaignLogin'), // CampaignLoginScreen: optional message text
   row('/campaignRegisterAccount'), // CampaignRegisterAccountScreen
   { name: '/eventsView', settingsName: 'EventsView', build: eventsScreen },
-  row('/briskRemit', 'BriskRemitView'), // BriskRemitView
+  { name: '/briskRemit', settingsName: 'BriskRemitView', build: briskRemitScreen },
   row('/settings', 'SettingsScreen'), // SettingsView
   row('/otc'), // OtcScreen
   row('/otcDetails'), // OtcDetailsScreen

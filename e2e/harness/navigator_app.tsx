@@ -76,7 +76,7 @@ function TabPage({ index, markets, hideBanner, children }: { index: number; mark
 
 // Main screens that are not built yet: these wrap their table pages with the bar they will show.
 const tabIndex: Record<string, number> = {
-  '/dashboard': 0, '/markets': 1, '/briskRemit': 2, '/campaignDashboard': 2,
+  '/dashboard': 0, '/markets': 1, '/campaignDashboard': 2,
   '/eventsView': 3, '/campaignInstructions': 3, '/settings': 4,
 };
 

@@ -55,6 +55,10 @@ export const coinScreens = {
   address(ticker: string): Promise<string> {
     return locator.get(WalletService).getAddressFromCoreWalletDatabaseByTickerName(ticker);
   },
+  /** Every stored local history row, as plain fields. */
+  async historyRows(): Promise<Record<string, unknown>[]> {
+    return (await locator.get(TransactionHistoryDatabaseService).getAll()).map((row) => ({ ...row }));
+  },
   /** A local history row, as the send screen stores it. */
   async addHistoryRow(fields: TransactionHistoryFields): Promise<void> {
     await locator.get(TransactionHistoryDatabaseService).insert(new TransactionHistory(fields));

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { clockFields, parseIsoDateTime } from './local_time';
+import { clockFields, localDateTimeText, parseIsoDateTime } from './local_time';
 import { FormatError } from './number_text';
 
 // The zone the run was started in (the test config sets TZ).
@@ -17,6 +17,11 @@ describe('clockFields', () => {
   });
 
   test('an invalid date is refused', () => expect(() => clockFields(new Date(NaN))).toThrow(RangeError));
+
+  test('the local date-time text keeps the milliseconds, zero-padded', () => {
+    const moment = new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 7));
+    expect(localDateTimeText(moment)).toBe(zone === 'UTC' ? '2024-01-02 03:04:05.007' : '2024-01-02 08:34:05.007');
+  });
 });
 
 describe('parseIsoDateTime', () => {

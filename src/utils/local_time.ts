@@ -69,3 +69,11 @@ export function parseIsoDateTime(text: string): ParsedDateTime {
   }
   return { date, isUtc };
 }
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** The local "yyyy-MM-dd HH:mm:ss.SSS" of a moment, as local history rows store their date. */
+export function localDateTimeText(date: Date): string {
+  const f = clockFields(date);
+  return `${pad(f.year, 4)}-${pad(f.month)}-${pad(f.day)} ${pad(f.hour)}:${pad(f.minute)}:${pad(f.second)}.${pad(f.millisecond, 3)}`;
+}

@@ -272,3 +272,25 @@ export const ArrowRightIcon = (p: IconProps) => <Icon {...p}><path d="M5 12h14M1
 export const DocumentIcon = (p: IconProps) => (
   <Icon {...p}><path d="M6 3h8l4 4v14H6V3Z" /><path d="M14 3v4h4" /></Icon>
 );
+
+export const CameraIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M3 8h4l2-3h6l2 3h4v11H3Z" />
+    <circle cx="12" cy="13" r="3.5" />
+  </Icon>
+);
+
+export const PasteIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M9 4h6v3H9Z" />
+    <path d="M9 5.5H6V21h12V5.5h-3" />
+  </Icon>
+);
+
+export const WalletIcon = (p: IconProps) => (
+  <Icon {...p}>
+    <path d="M4 6h14v3H4Z" />
+    <path d="M4 9h16v10H4Z" />
+    <circle cx="16" cy="14" r="1" />
+  </Icon>
+);

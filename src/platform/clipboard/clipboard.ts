@@ -10,3 +10,11 @@ export async function setClipboardText(text: string): Promise<void> {
   }
   await navigator.clipboard.writeText(text);
 }
+
+/** The clipboard's plain text; "" when it holds none. */
+export async function getClipboardText(): Promise<string> {
+  if (typeof navigator === 'undefined' || !navigator.clipboard?.readText) {
+    throw new ClipboardUnavailableError('clipboard: this browser offers no clipboard reading here');
+  }
+  return navigator.clipboard.readText();
+}

@@ -56,4 +56,12 @@ describe('NavigatorState', () => {
     expect(seen).toHaveLength(3);
     expect(new Set(seen).size).toBe(3);
   });
+
+  test('a page its opener built goes on the stack unnamed, without the route table, and pops with a result', async () => {
+    const { state, generate, stack } = navigator();
+    const result = state.push<string>({ content: 'history page' });
+    expect([stack(), state.current.content, state.current.settingsName, generate.mock.calls.length]).toEqual([['/', ''], 'history page', undefined, 1]);
+    state.pop('done');
+    await expect(result).resolves.toBe('done');
+  });
 });

@@ -58,6 +58,14 @@ export class NavigatorState<C = unknown> {
     return made.result as Promise<T | undefined>;
   }
 
+  /** Pushes a page its opener built, with no route name: only the opener can open it. */
+  push<T = unknown>(page: Page<C>): Promise<T | undefined> {
+    const made = this._wrap('', page);
+    this._items = [...this._items, made.item];
+    this._changed();
+    return made.result as Promise<T | undefined>;
+  }
+
   /** The new page takes the current one's place; the replaced page's result completes with nothing. */
   pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     const made = this._make({ name, arguments: args });
@@ -136,10 +144,13 @@ export class NavigatorState<C = unknown> {
   }
 
   private _make(settings: RouteSettings): { item: StackItem<C>; result: Promise<unknown> } {
-    const page = this._generateRoute(settings);
+    return this._wrap(settings.name, this._generateRoute(settings));
+  }
+
+  private _wrap(name: string, page: Page<C>): { item: StackItem<C>; result: Promise<unknown> } {
     let complete!: (result: unknown) => void;
     const result = new Promise<unknown>((resolve) => { complete = resolve; });
-    const entry: RouteEntry<C> = { id: this._nextId++, name: settings.name, settingsName: page.settingsName, content: page.content };
+    const entry: RouteEntry<C> = { id: this._nextId++, name, settingsName: page.settingsName, content: page.content };
     return { item: { entry, complete }, result };
   }
 
