@@ -57,8 +57,10 @@ export interface Fault {
   body?: string;
   contentType?: string;
   delayMs?: number;
-  /** Closes the connection without an answer. */
+  /** Closes the connection without an answer, before the request is handled. */
   drop?: boolean;
+  /** Handles the request (a post takes effect), then closes the connection without its answer. */
+  dropAnswer?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
   /** The answer waits until this settles (see `Devnet.hold`). */
@@ -228,6 +230,8 @@ export class Devnet {
       }
       break;
     }
+
+    if (fault?.dropAnswer) { req.socket.destroy(); return; }
 
     if (!answer && method === 'GET' && this._appDir) {
       if (await this._serveFile(path, res, fault)) return;
