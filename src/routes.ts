@@ -15,6 +15,7 @@ import { EventsView } from './screens/announcement/events_view';
 import { WalletFeaturesView } from './screens/wallet/wallet_features/wallet_features_view';
 import { ReceiveWalletScreen } from './screens/wallet/wallet_features/receive_wallet_screen';
 import { TransactionHistoryView } from './screens/wallet/wallet_features/transaction_history_view';
+import { SmartContract } from './screens/wallet/wallet_features/smart_contract';
 import { WalletInfo } from './models/wallet/wallet_info';
 
 export const log = getLogger('Routes');
@@ -50,7 +51,7 @@ export const routeTable: readonly RouteRow[] = Object.freeze([
   { name: '/createPassword', build: (argument) => createElement(CreatePasswordScreen, { argument }) },
   { name: '/dashboard', settingsName: 'WalletDashboardScreen', build: () => createElement(WalletDashboardView) },
   row('/addGas'), // AddGas
-  row('/smartContract'), // SmartContract
+  { name: '/smartContract', build: () => createElement(SmartContract) }, // its argument is not read
   row('/deposit'), // MoveToExchangeScreen: optional WalletInfo
   row('/redeposit'), // Redeposit: optional WalletInfo
   row('/withdraw'), // MoveToWalletScreen: optional WalletInfo

@@ -1,15 +1,28 @@
 // The QAV contract screen's model: the contract's address, its ABI from the gateway, the function the
-// user picked with one text per argument, and the call data they make.
+// user picked with one text per argument, the call data they make, the call's fee, and the one
+// submission of the call behind the password gate.
 import { environment } from '../../../environments/environment';
 import { getLogger, type Logger } from '../../../logger';
 import { locator } from '../../../service_locator';
 import type { Locator } from '../../../platform/locator/locator';
+import { msg } from '../../../platform/i18n/message_key';
 import { ViewModel } from '../../../platform/view_model/view_model';
+import { DialogService } from '../../../services/dialog_service';
+import { SharedService } from '../../../services/shared_service';
+import { WalletService } from '../../../services/wallet_service';
+import { ApiService } from '../../../services/api_service';
+import { dialogClosedText } from '../../../models/dialog/dialog_response';
+import { outcomeOfSend, refused, type PostOutcome } from '../../../models/wallet/post_outcome';
+import { FeeEstimateState } from '../../../widget_state/fee_estimate_state';
+import { SubmissionGuard } from '../../../widget_state/submission_guard';
 import { CustomHttpUtil } from '../../../utils/custom_http_util';
 import { QavUtils } from '../../../utils/qav_util';
 import {
-  contractCallData, isCallable, isViewFunction, readContractAbi, type AbiParameter, type ContractFunction,
+  ContractArgumentError, contractCallData, isCallable, isViewFunction, readContractAbi, type AbiParameter, type ContractFunction,
 } from '../../../utils/contract_abi';
+import {
+  callQavContract, CONTRACT_CALL_GAS, CONTRACT_CALL_SATOSHIS_PER_BYTE, qavContractCallFee, type QavContractCallRequest,
+} from '../../../utils/wallet_qav_contract';
 
 /** One argument's field: a new one, empty, each time its function is picked. */
 export interface ArgumentField {
@@ -21,6 +34,24 @@ export interface ArgumentField {
 
 /** The gateway calls the screen makes. */
 export type ContractGateway = Pick<QavUtils, 'getSmartContractABI' | 'postQavTx'>;
+
+/** The fee-only run's answer: the fee in whole QAV, or the builder's reason it cannot be paid. */
+export interface ContractCallFee {
+  fee: number;
+  errMsg: string;
+}
+
+/** What the screen shows after a post: the gateway's "txHash", or the engine's or gateway's "errMsg". */
+export type ContractCallResult = { kind: 'txHash' | 'errMsg'; text: string };
+
+type ContractCall = { contractAddress: string; callData: string };
+
+const callRequest = ({ contractAddress, callData }: ContractCall): QavContractCallRequest => ({
+  contractAddress, callData, amount: 0, gas: CONTRACT_CALL_GAS, satoshisPerByte: CONTRACT_CALL_SATOSHIS_PER_BYTE,
+});
+
+// Every input the estimate reads: the signed call is checked against the fee of this same key.
+const feeKey = (call: ContractCall) => `${call.contractAddress.toLowerCase()}:${call.callData}`;
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -39,13 +70,26 @@ export class SmartContractViewModel extends ViewModel {
   selectedFunction: ContractFunction | undefined;
   inputs: ArgumentField[] = [];
 
+  readonly fee = new FeeEstimateState<ContractCallFee>();
+  readonly guard = new SubmissionGuard();
+  result: ContractCallResult | undefined;
+  translate: (key: string) => string = (key) => key;
+
   protected readonly _log: Logger = getLogger('SmartContract');
   protected readonly _qav: ContractGateway;
+  private readonly _wallet: WalletService;
+  private readonly _dialog: DialogService;
+  private readonly _shared: SharedService;
+  private readonly _api: ApiService;
   private _fieldIds = 0;
 
-  constructor(_target: Locator = locator, qav?: ContractGateway) {
+  constructor(target: Locator = locator, qav?: ContractGateway) {
     super();
     this._qav = qav ?? new QavUtils(CustomHttpUtil.createLetsEncryptUpdatedCertClient(), getLogger('qav_util'));
+    this._wallet = target.get(WalletService);
+    this._dialog = target.get(DialogService);
+    this._shared = target.get(SharedService);
+    this._api = target.get(ApiService);
   }
 
   /** Starts on the configured lock contract. */
@@ -124,8 +168,118 @@ export class SmartContractViewModel extends ViewModel {
     return { contractAddress: this.abiAddress, callData: contractCallData(fn, this.inputs.map((field) => field.text)) };
   }
 
-  /** The pick, a field or the ABI changed: what was shown for the old call no longer holds. */
-  protected _onCallChanged(): void {
+  /** Confirm can be pressed: a callable function is picked and the fee shown is for its fields. */
+  get canConfirm(): boolean {
+    if (!this.isSelectedCallable || this.isViewSelected) return false;
+    const call = this._callOrUndefined();
+    return call !== undefined && this.fee.feeFor(feeKey(call)) !== null;
+  }
+
+  /** The fee of the call the fields make, from the builder's fee-only run; cleared when they make none. */
+  async estimateFee(): Promise<void> {
+    const call = this.isSelectedCallable ? this._callOrUndefined() : undefined;
+    if (call === undefined) return this.fee.clear();
+    const answer = await this.fee.estimate(feeKey(call), async () => {
+      const address = await this._wallet.getAddressFromCoreWalletDatabaseByTickerName('QAV');
+      return qavContractCallFee(address, callRequest(call), { getQavTransactionHex: (...args) => this._wallet.getQavTransactionHex(...args) });
+    });
+    if (answer.kind === 'failed') this._log.error(`fee estimate CATCH ${describe(answer.error)}`);
+  }
+
+  /**
+   * Confirm: nothing before a pick or for a view function. Otherwise one submission: the fields'
+   * call data and its fee (refused before the gate when a text cannot be encoded or the fee says it
+   * cannot be paid), the password gate, then the signed call, posted.
+   */
+  async confirm(): Promise<PostOutcome | null> {
+    if (this.selectedFunction === undefined || this.isViewSelected) return null;
+    return this.guard.submit(async () => {
+      let call: ContractCall | undefined;
+      try {
+        call = this.isSelectedCallable ? this.callOfFields() : undefined;
+      } catch (error) {
+        if (!(error instanceof ContractArgumentError)) throw error;
+        this._shared.sharedSimpleNotification(this.translate(msg('invalidContractArgument')), { subtitle: error.message });
+        return refused(null, error.message);
+      }
+      if (call === undefined) return refused(null, 'no callable function for the address in the field');
+      const estimate = this.fee.feeFor(feeKey(call));
+      if (estimate === null) return refused(null, 'no fee was shown for these arguments');
+      if (estimate.errMsg !== '') return this._show(refused(null, estimate.errMsg));
+      const mnemonic = await this._passwordGate();
+      if (mnemonic === null) return refused(null);
+      this._log.warning('Pass matched');
+      const seed = this._wallet.generateSeed(mnemonic);
+      try {
+        return this._show(outcomeOfSend(await callQavContract(seed, callRequest(call), {
+          getQavTransactionHex: (...args) => this._wallet.getQavTransactionHex(...args),
+          postQavTx: (txHex) => this._qav.postQavTx(txHex),
+        })));
+      } finally {
+        seed.fill(0);
+      }
+    });
+  }
+
+  /** After an unknown outcome: the call is shown once an output of its transaction is unspent at the wallet's address. */
+  async checkAgain(): Promise<void> {
+    await this.guard.checkAgain(async (pending) => {
+      const id = pending.status === 'unknown' ? pending.txId.replace(/^0x/, '').toLowerCase() : '';
+      if (id === '') return false;
+      const address = await this._wallet.getAddressFromCoreWalletDatabaseByTickerName('QAV');
+      const utxos: unknown = await this._api.getQavUtxos(address);
+      const isShown = Array.isArray(utxos) && utxos.some((utxo) => String((utxo as { txid?: unknown }).txid).toLowerCase() === id);
+      if (isShown) this.result = { kind: 'txHash', text: id };
+      return isShown;
+    });
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.fee.dispose();
+    this.guard.dispose();
+    super.dispose();
+  }
+
+  // Answers the mnemonic, or null after saying why not: a dismissal says nothing.
+  private async _passwordGate(): Promise<string | null> {
+    const answer = await this._dialog.showDialog(this.translate(msg('enterPassword')), {
+      description: this.translate(msg('dialogManagerTypeSamePasswordNote')),
+      buttonTitle: this.translate(msg('confirm')),
+    });
+    if (answer.confirmed && answer.returnedText) return answer.returnedText;
+    if (answer.mustReimport === true) {
+      this._log.error('Wallet update required');
+      this._shared.sharedSimpleNotification(this.translate(msg('importantWalletUpdateNotice')));
+    } else if (answer.returnedText !== dialogClosedText) {
+      this._log.warning('Wrong password');
+      this._shared.sharedSimpleNotification(this.translate(msg('passwordMismatch')), {
+        subtitle: this.translate(msg('pleaseProvideTheCorrectPassword')),
+      });
+    }
+    return null;
+  }
+
+  private _show(outcome: PostOutcome): PostOutcome {
+    if (outcome.status === 'sent') this.result = { kind: 'txHash', text: outcome.txId };
+    else if (outcome.status === 'refused') this.result = { kind: 'errMsg', text: outcome.reason };
+    else this.result = undefined;
+    this.notifyListeners();
+    return outcome;
+  }
+
+  private _callOrUndefined(): ContractCall | undefined {
+    try {
+      return this.callOfFields();
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The pick, a field or the ABI changed: the fee and the result shown were for another call. */
+  protected _onCallChanged(): void {
+    this.result = undefined;
+    this.notifyListeners();
+    void this.estimateFee();
   }
 }
