@@ -175,6 +175,21 @@ export class SmartContractViewModel extends ViewModel {
     return call !== undefined && this.fee.feeFor(feeKey(call)) !== null;
   }
 
+  /**
+   * Confirm is enabled: before a pick and for a view function (a press does nothing), for texts that
+   * cannot be encoded (a press says why), and once the fee shown is for exactly these fields.
+   */
+  get isConfirmReady(): boolean {
+    if (this.selectedFunction === undefined || this.isViewSelected) return true;
+    if (!this.isSelectedCallable) return false;
+    try {
+      this.callOfFields();
+    } catch (error) {
+      return error instanceof ContractArgumentError;
+    }
+    return this.canConfirm;
+  }
+
   /** The fee of the call the fields make, from the builder's fee-only run; cleared when they make none. */
   async estimateFee(): Promise<void> {
     const call = this.isSelectedCallable ? this._callOrUndefined() : undefined;

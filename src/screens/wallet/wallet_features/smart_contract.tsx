@@ -16,6 +16,8 @@ import styles from './smart_contract.module.css';
 export function SmartContract() {
   const { t } = useTranslation();
   const model = useViewModel(() => new SmartContractViewModel());
+  // Confirm waits on the fee: the screen redraws when the estimate lands.
+  useListenable(model.fee);
   model.translate = (key) => t(key);
   useEffect(() => void model.init(), [model]);
   const ids = { address: useId(), name: useId(), fn: useId() };
@@ -54,7 +56,7 @@ export function SmartContract() {
         {picked && !model.isViewSelected && model.isSelectedCallable && <CallFee model={model} label={t('contractCallFee')} />}
         <CallResult model={model} />
         <OutcomeUnknownNotice guard={model.guard} onCheckAgain={() => void model.checkAgain()} />
-        <ConfirmButton guard={model.guard} label={t('confirm')} isReady={picked === undefined || model.isViewSelected || model.canConfirm}
+        <ConfirmButton guard={model.guard} label={t('confirm')} isReady={model.isConfirmReady}
           onPress={() => void model.confirm()} />
       </div>
     </main>
@@ -78,7 +80,6 @@ function CallFee({ model, label }: { model: SmartContractViewModel; label: strin
 }
 
 function CallResult({ model }: { model: SmartContractViewModel }) {
-  useListenable(model.fee);
   const result = model.result;
   if (!result) return null;
   return (
