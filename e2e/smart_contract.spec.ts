@@ -68,7 +68,11 @@ function paidFee(devnet: Devnet, unspent: Map<string, number>): bigint {
 const unspentOf = (devnet: Devnet) => new Map(devnet.ledgers!.wallets.utxosOf('QAV', qavAddress).map((u) => [`${u.txid}:${u.idx}`, u.value]));
 
 test.beforeEach(({ harnessDevnet }) => harnessDevnet.clearFaults());
-test.afterEach(({ harnessDevnet }) => harnessDevnet.clearFaults());
+// The worker's devnet is shared: the wallet gets its test coins back for the suites that follow.
+test.afterEach(({ harnessDevnet }) => {
+  harnessDevnet.clearFaults();
+  harnessDevnet.ledgers!.wallets.utxos.delete(`QAV:${qavAddress}`);
+});
 
 test('the menu\'s card opens the configured lock contract; an answer for an address no longer in the field is dropped, one without an "abi" list changes nothing', async ({ harness: page, harnessDevnet: devnet }) => {
   await page.evaluate(([m, p]) => (window as unknown as ContractWindow).harness.walletDashboard.start(m!, p!), [words, password]);
@@ -178,15 +182,11 @@ test('the gate: dismissed shows nothing, a wrong password its notice; the gatewa
   await expect(confirm(page)).toBeEnabled();
 
   devnet.ledgers!.wallets.utxos.set(`QAV:${qavAddress}`, [{ txid: 'cd'.repeat(32), idx: 0, value: 1000 }]);
-  try {
-    await pick(page, 'setValue(uint256)', { 'value (uint256)': '8' });
-    await expect(feePanel(page)).toContainText('not enough qav coin to make the transaction.');
-    await confirm(page).click();
-    await expect(result(page)).toHaveText('not enough qav coin to make the transaction.');
-    await expect(dialog).toHaveCount(0);
-  } finally {
-    devnet.ledgers!.wallets.utxos.delete(`QAV:${qavAddress}`);
-  }
+  await pick(page, 'setValue(uint256)', { 'value (uint256)': '8' });
+  await expect(feePanel(page)).toContainText('not enough qav coin to make the transaction.');
+  await confirm(page).click();
+  await expect(result(page)).toHaveText('not enough qav coin to make the transaction.');
+  await expect(dialog).toHaveCount(0);
 });
 
 test('a post whose answer does not come keeps confirm locked until the wallet\'s outputs show the call', async ({ harness: page, harnessDevnet: devnet }) => {
