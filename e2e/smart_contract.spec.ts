@@ -155,7 +155,7 @@ test('nothing reaches the gate before a pick, for a view function or for an argu
   expect(posts(devnet)).toBe(before);
 });
 
-test('the gate: dismissed shows nothing, a wrong password its notice; the gateway\'s and the builder\'s reasons after the post', async ({ harness: page, harnessDevnet: devnet }) => {
+test('the gate: dismissed shows nothing, a wrong password its notice; the gateway\'s and the builder\'s reasons after the post, and the estimate\'s before the gate', async ({ harness: page, harnessDevnet: devnet }) => {
   await openScreen(page);
   await showContract(page, registryContract, 'Registry');
   await pick(page, 'setValue(uint256)', { 'value (uint256)': '7' });
@@ -181,7 +181,17 @@ test('the gate: dismissed shows nothing, a wrong password its notice; the gatewa
   await expect(result(page)).toHaveText('bad-txns-contract-reverted');
   await expect(confirm(page)).toBeEnabled();
 
+  // The coins leave between the estimate and the press: the builder's reason after the gate.
+  await pick(page, 'setValue(uint256)', { 'value (uint256)': '10' });
+  await expect(feePanel(page)).toContainText('QAV');
   devnet.ledgers!.wallets.utxos.set(`QAV:${qavAddress}`, [{ txid: 'cd'.repeat(32), idx: 0, value: 1000 }]);
+  const beforeBuild = posts(devnet);
+  await confirm(page).click();
+  await enterPassword(page);
+  await expect(result(page)).toHaveText('not enough qav coin to make the transaction.');
+  expect(posts(devnet)).toBe(beforeBuild);
+
+  // Estimated with too few coins: the reason shows before the gate, which never opens.
   await pick(page, 'setValue(uint256)', { 'value (uint256)': '8' });
   await expect(feePanel(page)).toContainText('not enough qav coin to make the transaction.');
   await confirm(page).click();
