@@ -3,6 +3,7 @@ import { crypto as bitcoinCrypto, opcodes, script as bitcoinScript, Transaction 
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { checkQavContractOutputs, readContractCallScript, type QavContractContext } from './qav_contracts';
 import { WalletState } from './wallet_state';
+import { registryContract } from './qav_contract_abis';
 
 // Scripts here are written with bitcoinjs-lib alone, so the chain's reading is tested apart from the app's builder.
 const publicKey = secp256k1.getPublicKey(new Uint8Array(32).fill(7), true);
@@ -97,5 +98,34 @@ describe('checkQavContractOutputs', () => {
     const checked = checkQavContractOutputs(txOf(outputs), inputs, context());
     expect(checked.ok).toBe(false);
     if (!checked.ok) expect(checked.reason).toMatch(reason);
+  });
+});
+
+describe('calls to a contract with an ABI', () => {
+  const lock = '6b2a5e8a1c0f3d4e9b7a2c1d0e3f4a5b6c7d8e9f'; // QAVLOCK of the devnet deployment
+  const word = (hexDigits: string) => hexDigits.padStart(64, '0');
+  const registerWithTag = '1e7a505f'; // register(address,bytes32), by viem
+
+  test('a call that decodes against the ABI is recorded with its signature and arguments', () => {
+    const ctx = context();
+    const tag = 'ab'.repeat(32);
+    const checked = checkQavContractOutputs(txOf([
+      [call(`dd467064${word('ff')}`, lock), 0n],
+      [call('a3d1b0b8', registryContract), 0n],
+    ]), 16_000_000n, ctx);
+    // The second output calls no function of the registry: the whole transaction is refused.
+    expect(checked).toMatchObject({ ok: false, reason: /contract output 1: call data does not decode/ });
+    const registerTwo = checkQavContractOutputs(txOf([[call(`${registerWithTag}${word('5c'.repeat(20))}${tag}`, registryContract), 0n]]), 8_000_000n, ctx);
+    expect(registerTwo.ok).toBe(true);
+    if (registerTwo.ok) registerTwo.apply();
+    expect(ctx.applied!.at(-1)).toMatchObject({ signature: 'register(address,bytes32)', args: [`0x${'5c'.repeat(20)}`, `0x${tag}`] });
+  });
+
+  test.each([
+    { what: 'a view function', data: '43eb7b44', contract: lock, reason: /view function/ },
+    { what: 'a word too many', data: `dd467064${word('ff')}${word('1')}`, contract: lock, reason: /expected 72/ },
+    { what: 'a missing word', data: 'dd467064', contract: lock, reason: /does not decode/ },
+  ])('$what is refused', ({ data, contract, reason }) => {
+    expect(checkQavContractOutputs(txOf([[call(data, contract), 0n]]), 8_000_000n, context())).toMatchObject({ ok: false, reason });
   });
 });

@@ -1,12 +1,13 @@
 // QAV contract calls as the chain sees them: the contract-call output script (OP_4, gas limit, gas
 // price, call data, contract, OP_CALL) read with bitcoinjs-lib, not the app's code; the gas those
-// calls must pay; the token transfers and Vellum gas purchases they make. Also the gateway's ABI
-// read, which the contract screen uses.
+// calls must pay; the token transfers and Vellum gas purchases they make; calls to a contract with an
+// ABI (qav_contract_abis.ts) decoded against it. Also the gateway's ABI read, which the contract screen uses.
 import { crypto as bitcoinCrypto, opcodes, script as bitcoinScript, type Transaction } from 'bitcoinjs-lib';
 import devnetDeployment from '../deployment/devnet.json' with { type: 'json' };
 import type { Devnet } from './server.ts';
 import { VellumChainState } from './vellum_chain.ts';
 import type { WalletState } from './wallet_state.ts';
+import { abiAnswerOf, abiCheckedContract, contractAbiOf, readAbiCall } from './qav_contract_abis.ts';
 
 export const OP_CALL = 0xc2;
 const TRANSFER = 'a9059cbb';
@@ -31,6 +32,9 @@ export interface QavContractCall {
 export interface AppliedQavContractCall extends QavContractCall {
   txid: string;
   sender: string;
+  /** For a contract with an ABI: the function called, as its canonical signature, and its arguments. */
+  signature?: string;
+  args?: readonly unknown[];
 }
 
 /** The token ledger the balance reads answer from: units by "contract:account", 40 hex digits each. */
@@ -154,8 +158,14 @@ export function checkQavContractOutputs(tx: Transaction, inputTotal: bigint, con
 
   const effects: (() => void)[] = [];
   const pending = new Map<string, bigint>();
+  const decoded = new Map<QavContractCall, { signature: string; args: readonly unknown[] }>();
   for (const call of calls) {
-    if (call.data.startsWith(TRANSFER)) {
+    const abi = abiCheckedContract(call.contract);
+    if (abi) {
+      const read = readAbiCall(abi, call.data);
+      if (typeof read === 'string') return { ok: false, reason: `contract output ${call.output}: ${read}` };
+      decoded.set(call, read);
+    } else if (call.data.startsWith(TRANSFER)) {
       // transfer(address,uint256): the selector, an address word with 12 zero bytes, an amount word.
       const transfer = /^a9059cbb0{24}([0-9a-f]{40})([0-9a-f]{64})$/.exec(call.data);
       if (!transfer) return { ok: false, reason: `contract output ${call.output}: not a transfer(address,uint256) call` };
@@ -183,23 +193,10 @@ export function checkQavContractOutputs(tx: Transaction, inputTotal: bigint, con
     calls,
     apply: () => {
       for (const effect of effects) effect();
-      context.applied?.push(...calls.map((call) => ({ ...call, txid: tx.getId(), sender })));
+      context.applied?.push(...calls.map((call) => ({ ...call, txid: tx.getId(), sender, ...decoded.get(call) })));
     },
   };
 }
-
-// Entries of the ABI the contract screen lists, with the selectors it calls them by.
-const tokenAbi = {
-  abi: [
-    { type: 'function', name: 'transfer', inputs: [{ name: 'to', type: 'address' }, { name: 'value', type: 'uint256' }], outputs: [{ type: 'bool' }] },
-    { type: 'function', name: 'balanceOf', inputs: [{ name: 'owner', type: 'address' }], outputs: [{ type: 'uint256' }], stateMutability: 'view' },
-  ],
-  functionHex: { 'transfer(address,uint256)': TRANSFER, 'balanceOf(address)': '70a08231' },
-};
-const gasAbi = {
-  abi: [{ type: 'function', name: 'buyGas', inputs: [], outputs: [], stateMutability: 'payable' }],
-  functionHex: { 'buyGas()': BUY_GAS },
-};
 
 /**
  * The gateway's "getabiforcontract/"; records the
@@ -217,9 +214,8 @@ export function installQavContracts(
   devnet.route('GET', '/gw/qav/getabiforcontract/:address', (req) => {
     const contract = req.params.address!.replace(/^0x/, '').toLowerCase();
     if (!/^[0-9a-f]{40}$/.test(contract)) return { status: 400, json: { Error: 'address: expected 40 hex digits' } };
-    if (contract === gasContract) return { json: { address: contract, ...gasAbi } };
-    if (knownContracts.has(contract)) return { json: { address: contract, ...tokenAbi } };
-    return { status: 404, json: { Error: 'contract not found' } };
+    const abi = contractAbiOf(contract, gasContract);
+    return abi ? { json: abiAnswerOf(abi) } : { status: 404, json: { Error: 'contract not found' } };
   });
 
   return context;

@@ -20,7 +20,7 @@ import { installEvmChains, type EvmChains } from './evm_chains.ts';
 import { installQavBalances, type QavBalances } from './qav_balances.ts';
 import type { TronLedger } from './tron_broadcast.ts';
 import { vellumFunding } from './vellum_funding.ts';
-import { installQavContracts } from './qav_contracts.ts';
+import { installQavContracts, type QavContractContext } from './qav_contracts.ts';
 import { securityHeadersFile } from '../src/environments/security_policy.ts';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -301,6 +301,8 @@ export interface DevnetLedgers {
   evm: EvmChains;
   tron: TronLedger;
   qavTokens: QavBalances;
+  /** Its `applied` lists every QAV contract call the chain took. */
+  qavContracts: QavContractContext;
   mainApi: MainApiState;
 }
 
@@ -323,9 +325,9 @@ export async function startDevnet(options: { port?: number; appDir?: string } = 
   const evm = installEvmChains(devnet, wallets);
   // Contract calls posted to the QAV gateway move the token balances that the balance reads answer.
   const qavTokens = installQavBalances(devnet, wallets);
-  installQavContracts(devnet, wallets, { tokens: qavTokens });
+  const qavContracts = installQavContracts(devnet, wallets, { tokens: qavTokens });
   // Deposits take their chain halves from these ledgers; withdrawals pay out to them.
   const vellum = installVellumChain(devnet, undefined, vellumFunding({ wallets, evm, tron, qavTokens }));
-  devnet.ledgers = { wallets, vellum, evm, tron, qavTokens, mainApi };
+  devnet.ledgers = { wallets, vellum, evm, tron, qavTokens, qavContracts, mainApi };
   return devnet;
 }

@@ -49,6 +49,7 @@ const receiveScreen = coinPage(() => import('./screens/wallet/wallet_features/re
   .then((m) => (argument: unknown) => createElement(m.ReceiveWalletScreen, { walletInfo: argument as WalletInfo })));
 const transactionHistoryScreen = coinPage(() => import('./screens/wallet/wallet_features/transaction_history_view')
   .then((m) => (argument: unknown) => createElement(m.TransactionHistoryView, { walletInfo: argument as WalletInfo })));
+const smartContractScreen = enginePage(() => import('./screens/wallet/wallet_features/smart_contract').then((m) => () => createElement(m.SmartContract)));
 const briskRemitScreen = enginePage(() => import('./screens/brisk-remit/brisk_remit_view').then((m) => () => createElement(m.BriskRemitView)));
 const eventsScreen = enginePage(() => import('./screens/announcement/events_view').then((m) => () => createElement(m.EventsView)));
 
@@ -65,7 +66,7 @@ export const routeTable: readonly RouteRow[] = Object.freeze([
   { name: '/createPassword', build: createPasswordScreen },
   { name: '/dashboard', settingsName: 'WalletDashboardScreen', build: walletDashboardScreen },
   row('/addGas'), // AddGas
-  row('/smartContract'), // SmartContract
+  { name: '/smartContract', build: smartContractScreen }, // SmartContract: its argument is not read
   row('/deposit'), // MoveToExchangeScreen: optional WalletInfo
   row('/redeposit'), // Redeposit: optional WalletInfo
   row('/withdraw'), // MoveToWalletScreen: optional WalletInfo

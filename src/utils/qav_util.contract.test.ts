@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { deployment } from '../environments/deployment';
 import { Devnet, type Fault } from '../../devnet/server';
 import { installQavContracts } from '../../devnet/qav_contracts';
+import { registryContract } from '../../devnet/qav_contract_abis';
 import { installMainApi } from '../../devnet/main_api';
 import { VellumChainState } from '../../devnet/vellum_chain';
 import { WalletState, vellumOfQav } from '../../devnet/wallet_state';
@@ -29,13 +30,21 @@ afterAll(() => devnet.close());
 afterEach(() => devnet.clearFaults());
 
 describe('QavUtils.getSmartContractABI', () => {
-  test('reads the gateway\'s ABI of a contract: its entries and the selectors the screen calls', async () => {
-    const abi = await qav.getSmartContractABI(gasContract.slice(2));
-    expect(abi.functionHex).toEqual({ 'buyGas()': '4a58db19' });
-    expect(Array.isArray(abi.abi)).toBe(true);
-    expect(devnet.received.at(-1)!.path).toBe(`/gw/qav/getabiforcontract/${gasContract.slice(2)}`);
+  test('reads the gateway\'s ABI of a contract: its name, its entries and one selector per function name', async () => {
+    const lock = await qav.getSmartContractABI(deployment.smartContract.QAVLOCK!);
+    expect(lock.Name).toBe('QavLock');
+    expect(lock.functionHex).toEqual([
+      { name: 'getLockerInfo', hex: '43eb7b44' }, { name: 'lock', hex: 'dd467064' }, { name: 'unlock', hex: '6198e339' },
+    ]);
+    expect((lock.abi as { type: string }[]).map((entry) => entry.type)).toEqual(['constructor', 'function', 'function', 'function', 'event']);
+    expect(devnet.received.at(-1)!.path).toBe(`/gw/qav/getabiforcontract/${deployment.smartContract.QAVLOCK}`);
+    // An overloaded name has one entry per overload, each under the bare name.
+    const registry = await qav.getSmartContractABI(registryContract);
+    expect((registry.functionHex as { name: string }[]).filter((entry) => entry.name === 'register')).toHaveLength(2);
     const token = await qav.getSmartContractABI(deployment.smartContract.KUSD!);
-    expect(token.functionHex).toMatchObject({ 'transfer(address,uint256)': 'a9059cbb' });
+    expect(token.functionHex).toContainEqual({ name: 'transfer', hex: 'a9059cbb' });
+    const gas = await qav.getSmartContractABI(gasContract.slice(2));
+    expect(gas.functionHex).toEqual([{ name: 'buyGas', hex: '4a58db19' }]);
   });
 
   test('an address is one path segment', async () => {

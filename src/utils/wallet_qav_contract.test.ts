@@ -7,6 +7,7 @@ import { Devnet, type Fault } from '../../devnet/server';
 import { installGatewayPosts, installGateways } from '../../devnet/gateways';
 import { installQavBalances, type QavBalances } from '../../devnet/qav_balances';
 import { installQavContracts, type QavContractContext } from '../../devnet/qav_contracts';
+import { registryContract } from '../../devnet/qav_contract_abis';
 import { installVellumChain, type VellumChainState } from '../../devnet/vellum_chain';
 import { WalletState } from '../../devnet/wallet_state';
 import { setNodeAppOrigin } from '../platform/origin/origin';
@@ -20,7 +21,11 @@ import { SendOptionError } from './send_options';
 import { accountPath, hash160, p2pkhAddress, publicKeyOfNode, withNodeOfSeed } from './wallet_keys';
 import {
   addGasDo,
+  callQavContract,
+  CONTRACT_CALL_GAS,
+  CONTRACT_CALL_SATOSHIS_PER_BYTE,
   gasPurchaseDeps,
+  qavContractCallFee,
   getQavSmartContract,
   QavContractError,
   qavTokenSendDeps,
@@ -268,5 +273,35 @@ describe('addGasDo: Vellum gas bought with QAV', () => {
   test('the deployment\'s pin, when it equals the answer, is accepted', async () => {
     const deps = gasPurchaseDeps({ api: locator.get(ApiService) }, new BtcUtils(http), new VellumUtils(http, { scar: vellum.scarAddress.toUpperCase().replace('0X', '0x') }));
     expect((await addGasDo(seed, 1, { gasLimit: 800000, gasPrice: 50 }, deps)).errMsg).toBe('');
+  });
+});
+
+describe('a contract call from the contract screen', () => {
+  const request = (callData: string) => ({
+    contractAddress: registryContract, callData, amount: 0, gas: CONTRACT_CALL_GAS, satoshisPerByte: CONTRACT_CALL_SATOSHIS_PER_BYTE,
+  });
+  const setValue255 = `55241077${'0'.repeat(62)}ff`; // setValue(uint256) and 255
+
+  test('the fee estimated for the call is the fee the signed call pays; the chain takes the call', async () => {
+    const unspent = new Map(wallets.utxosOf('QAV', qavAddress).map((u) => [`${u.txid}:${u.idx}`, BigInt(u.value)]));
+    const estimate = await qavContractCallFee(qavAddress, request(setValue255), gasDeps);
+    const qav = new QavUtils(http, undefined, async () => ({ name: '1.0.0', buildNumber: '1' }));
+    const result = await callQavContract(seed, request(setValue255), { ...gasDeps, postQavTx: (txHex) => qav.postQavTx(txHex) });
+    expect(result.outcome?.status).toBe('sent');
+    const { tx, outputs } = decoded(result.txHex);
+    const paid = tx.ins.reduce((sum, input) => sum + unspent.get(`${Buffer.from(input.hash).reverse().toString('hex')}:${input.index}`)!, 0n)
+      - outputs.reduce((sum, output) => sum + output.value, 0n);
+    // At least the 800000 × 50 satoshis of gas; exactly what was estimated.
+    expect([estimate.errMsg, new Decimal(estimate.fee).times(1e8).toNumber(), paid > 40_000_000n]).toEqual(['', Number(paid), true]);
+    const applied = contracts.applied!.at(-1)!;
+    expect([applied.signature, applied.args, applied.value, applied.gasLimit, applied.gasPrice]).toEqual(['setValue(uint256)', [255n], 0n, 800000n, 50n]);
+  });
+
+  test('too few QAV: the estimate and the call answer the builder\'s reason and nothing is posted', async () => {
+    wallets.utxos.set(`QAV:${qavAddress}`, utxosOf(10_000_000));
+    const before = posts().length;
+    expect(await qavContractCallFee(qavAddress, request(setValue255), gasDeps)).toEqual({ fee: 0, errMsg: notEnough });
+    expect(await callQavContract(seed, request(setValue255), gasDeps)).toEqual({ txHex: '', txHash: '', errMsg: notEnough });
+    expect(posts()).toHaveLength(before);
   });
 });

@@ -280,6 +280,62 @@ export async function sendQavTokenTransaction(
   };
 }
 
+/** The contract screen's calls: this gas, 14 satoshis per byte, no QAV carried. */
+export const CONTRACT_CALL_GAS = Object.freeze({ gasLimit: 800000, gasPrice: 50 });
+export const CONTRACT_CALL_SATOSHIS_PER_BYTE = 14;
+
+/** What a contract call is built from; the fee estimate and the signed call take the same one. */
+export interface QavContractCallRequest {
+  contractAddress: string;
+  /** Hex, "0x" allowed. */
+  callData: string;
+  /** Whole QAV carried to the contract. */
+  amount: number;
+  gas: { gasLimit: number | bigint; gasPrice: number | bigint };
+  satoshisPerByte: number;
+}
+
+export interface QavContractCallDeps {
+  getQavTransactionHex: QavTransactionBuilder;
+  postQavTx: QavPoster;
+}
+
+/**
+ * Builds, signs and posts a QAV transaction carrying one contract call from the first QAV address.
+ * An empty `errMsg` comes only with the transaction's hash; a built call that was posted has its outcome.
+ */
+export async function callQavContract(
+  seed: Uint8Array,
+  request: QavContractCallRequest,
+  deps: QavContractCallDeps,
+): Promise<{ txHex: string; txHash: string; errMsg: string; outcome?: TransactionOutcome }> {
+  const { contract, totalFee } = await getQavSmartContract(request.contractAddress, request.callData, request.gas.gasLimit, request.gas.gasPrice);
+  const built = await deps.getQavTransactionHex(seed, [0], contract, request.amount, totalFee, request.satoshisPerByte, [], false);
+  const txHex = built?.txHex ?? '';
+  if (txHex === '') {
+    const errMsg = built?.errMsg || 'no transaction was built';
+    log.error(`callQavContract ${errMsg}`);
+    return { txHex: '', txHash: '', errMsg };
+  }
+  return { txHex, ...postedResult(txHex, await deps.postQavTx(txHex)) };
+}
+
+/**
+ * What the call costs the wallet, in whole QAV: the builder's fee-only answer for the same script,
+ * amount and rate from `address` (its transFee holds the call's "totalFee" and the size fee), or the
+ * builder's reason when it could not pay. Nothing is signed: the seed is 16 zero bytes.
+ */
+export async function qavContractCallFee(
+  address: string,
+  request: QavContractCallRequest,
+  deps: Pick<QavContractCallDeps, 'getQavTransactionHex'>,
+): Promise<{ fee: number; errMsg: string }> {
+  const { contract, totalFee } = await getQavSmartContract(request.contractAddress, request.callData, request.gas.gasLimit, request.gas.gasPrice);
+  const built = await deps.getQavTransactionHex(new Uint8Array(16), [0], contract, request.amount, totalFee, request.satoshisPerByte, [address], true);
+  const errMsg = built?.errMsg ?? 'no fee was estimated';
+  return errMsg === '' ? { fee: built?.transFee ?? totalFee, errMsg } : { fee: 0, errMsg };
+}
+
 /**
  * Buys Vellum gas: `amount` QAV to the gas contract's purchase call, with the gas limit and price
  * given. An empty `errMsg` comes only with a transaction hash.
@@ -291,15 +347,9 @@ export async function addGasDo(
   deps: GasPurchaseDeps,
 ): Promise<{ txHex: string; txHash: string; errMsg: string; outcome?: TransactionOutcome }> {
   const gasContract = trimHexPrefix(await deps.getScarAddress());
-  const { contract, totalFee } = await getQavSmartContract(gasContract, GAS_PURCHASE_CALL_DATA, gas.gasLimit, gas.gasPrice);
-  const built = await deps.getQavTransactionHex(seed, [0], contract, amount, totalFee, GAS_PURCHASE_SATOSHIS_PER_BYTE, [], false);
-  const txHex = built?.txHex ?? '';
-  if (txHex === '') {
-    const errMsg = built?.errMsg || 'no transaction was built';
-    log.error(`addGasDo ${errMsg}`);
-    return { txHex: '', txHash: '', errMsg };
-  }
-  return { txHex, ...postedResult(txHex, await deps.postQavTx(txHex)) };
+  return callQavContract(seed, {
+    contractAddress: gasContract, callData: GAS_PURCHASE_CALL_DATA, amount, gas, satoshisPerByte: GAS_PURCHASE_SATOSHIS_PER_BYTE,
+  }, deps);
 }
 
 // The screens count an empty or null errMsg as sent: only the id computed here, answered back, is.
