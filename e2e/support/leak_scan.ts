@@ -43,9 +43,14 @@ export function storedFiles(page: Page): Promise<Places> {
     const decoder = new TextDecoder();
     const walk = async (directory: FileSystemDirectoryHandle, path: string): Promise<void> => {
       for await (const [name, handle] of directory as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
-        // Readable while the SQLite worker holds the file open: the bytes as they are on disk.
-        else files[`file ${path}/${name}`] = decoder.decode(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+        try {
+          if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
+          // Readable while the SQLite worker holds the file open: the bytes as they are on disk.
+          else files[`file ${path}/${name}`] = decoder.decode(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+        } catch (error) {
+          // A file the app removed while the scan walked past it holds nothing any more.
+          if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+        }
       }
     };
     await walk(await navigator.storage.getDirectory(), '');
