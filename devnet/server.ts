@@ -59,6 +59,8 @@ export interface Fault {
   delayMs?: number;
   /** Closes the connection without an answer. */
   drop?: boolean;
+  /** Runs the request, then closes the connection without its answer: the post was taken, its answer lost. */
+  dropAnswer?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
   /** The answer waits until this settles (see `Devnet.hold`). */
@@ -233,6 +235,7 @@ export class Devnet {
       if (await this._serveFile(path, res, fault)) return;
     }
     answer ??= { status: 404, text: 'Not Found' };
+    if (fault?.dropAnswer) { req.socket.destroy(); return; }
 
     let body: string | Uint8Array = answer.bytes ?? (answer.json !== undefined ? JSON.stringify(answer.json) : (answer.text ?? ''));
     let contentType = answer.contentType ?? (answer.json !== undefined ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8');
