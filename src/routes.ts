@@ -15,6 +15,7 @@ import { EventsView } from './screens/announcement/events_view';
 import { WalletFeaturesView } from './screens/wallet/wallet_features/wallet_features_view';
 import { ReceiveWalletScreen } from './screens/wallet/wallet_features/receive_wallet_screen';
 import { TransactionHistoryView } from './screens/wallet/wallet_features/transaction_history_view';
+import { MoveToExchangeScreen } from './screens/wallet/wallet_features/move_to_exchange_screen';
 import { WalletInfo } from './models/wallet/wallet_info';
 
 export const log = getLogger('Routes');
@@ -51,7 +52,7 @@ export const routeTable: readonly RouteRow[] = Object.freeze([
   { name: '/dashboard', settingsName: 'WalletDashboardScreen', build: () => createElement(WalletDashboardView) },
   row('/addGas'), // AddGas
   row('/smartContract'), // SmartContract
-  row('/deposit'), // MoveToExchangeScreen: optional WalletInfo
+  { name: '/deposit', build: (argument) => coinScreen(argument, (walletInfo) => createElement(MoveToExchangeScreen, { walletInfo })) },
   row('/redeposit'), // Redeposit: optional WalletInfo
   row('/withdraw'), // MoveToWalletScreen: optional WalletInfo
   { name: '/walletFeatures', build: (argument) => coinScreen(argument, (walletInfo) => createElement(WalletFeaturesView, { walletInfo })) },

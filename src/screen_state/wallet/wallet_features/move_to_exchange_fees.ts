@@ -105,3 +105,9 @@ export function depositTotals(ticker: string, tokenType: string, amount: Decimal
   const deposited = amount.plus(fee);
   return { deposited, total: deposited.plus(carryingFee) };
 }
+
+/** A figure cut (never rounded) to `places`, with at least one digit after the point. */
+export function cutText(value: Decimal, places: number): string {
+  const text = value.toDecimalPlaces(places, Decimal.ROUND_DOWN).toFixed();
+  return text.includes('.') ? text : `${text}.0`;
+}

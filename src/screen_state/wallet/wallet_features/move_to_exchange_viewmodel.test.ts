@@ -7,6 +7,7 @@ import { ApiService } from '../../../services/api_service';
 import { CoinService } from '../../../services/coin_service';
 import { DialogService } from '../../../services/dialog_service';
 import { SharedService } from '../../../services/shared_service';
+import { NavigationService } from '../../../services/navigation_service';
 import { WalletService } from '../../../services/wallet_service';
 import { TokenInfoDatabaseService } from '../../../services/db/token_info_database_service';
 import { CoreWalletDatabaseService } from '../../../services/db/core_wallet_database_service';
@@ -66,6 +67,7 @@ function screen(walletInfo: WalletInfo, stubs: Stubs = {}) {
   };
   const services = new Locator();
   services.registerSingleton(DialogService, dialog);
+  services.registerSingleton(NavigationService, { goBack: async () => {} } as unknown as NavigationService);
   services.registerSingleton(WalletService, wallet as unknown as WalletService);
   services.registerSingleton(ApiService, { getSingleWalletBalance: async () => [{ balance: stubs.balance ?? 500 }] } as unknown as ApiService);
   services.registerSingleton(SharedService, shared as unknown as SharedService);

@@ -13,6 +13,7 @@ import { ApiService } from '../../../services/api_service';
 import { CoinService } from '../../../services/coin_service';
 import { DialogService } from '../../../services/dialog_service';
 import { SharedService, type BuildContext } from '../../../services/shared_service';
+import { NavigationService } from '../../../services/navigation_service';
 import { WalletService } from '../../../services/wallet_service';
 import { TokenInfoDatabaseService } from '../../../services/db/token_info_database_service';
 import { CoreWalletDatabaseService } from '../../../services/db/core_wallet_database_service';
@@ -79,6 +80,7 @@ export class MoveToExchangeViewModel extends ViewModel {
   protected readonly _tokens: TokenInfoDatabaseService;
   protected readonly _core: CoreWalletDatabaseService;
   protected readonly _coins: CoinService;
+  private readonly _navigation: NavigationService;
   private readonly _walletUtil: WalletUtil;
   private readonly _erc20: Erc20Util;
   private _defaults: Partial<Record<FeeField, string>> = {};
@@ -92,6 +94,7 @@ export class MoveToExchangeViewModel extends ViewModel {
     this._tokens = target.get(TokenInfoDatabaseService);
     this._core = target.get(CoreWalletDatabaseService);
     this._coins = target.get(CoinService);
+    this._navigation = target.get(NavigationService);
     this._walletUtil = new WalletUtil(target);
     this._erc20 = new Erc20Util(CustomHttpUtil.createLetsEncryptUpdatedCertClient(), getLogger('Erc20Util'));
   }
@@ -319,6 +322,10 @@ export class MoveToExchangeViewModel extends ViewModel {
       }
       await this.amountAfterFee();
     });
+  }
+
+  leave(): void {
+    this._navigation.goBack();
   }
 
   setAdvance(on: boolean): void {
