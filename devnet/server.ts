@@ -57,9 +57,9 @@ export interface Fault {
   body?: string;
   contentType?: string;
   delayMs?: number;
-  /** Closes the connection without an answer. */
+  /** Closes the connection without an answer, before the request is handled. */
   drop?: boolean;
-  /** Runs the request, then closes the connection without its answer: the post was taken, its answer lost. */
+  /** Handles the request (a post takes effect), then closes the connection without its answer. */
   dropAnswer?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
@@ -231,11 +231,12 @@ export class Devnet {
       break;
     }
 
+    if (fault?.dropAnswer) { req.socket.destroy(); return; }
+
     if (!answer && method === 'GET' && this._appDir) {
       if (await this._serveFile(path, res, fault)) return;
     }
     answer ??= { status: 404, text: 'Not Found' };
-    if (fault?.dropAnswer) { req.socket.destroy(); return; }
 
     let body: string | Uint8Array = answer.bytes ?? (answer.json !== undefined ? JSON.stringify(answer.json) : (answer.text ?? ''));
     let contentType = answer.contentType ?? (answer.json !== undefined ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8');

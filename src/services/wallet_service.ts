@@ -15,6 +15,7 @@ import type { HttpClient } from '../platform/http/http_types';
 import { CoreWalletModel, walletBalancesBodyText, type WalletAddressKey } from '../models/wallet/core_wallet_model';
 import type { TransactionHistory } from '../models/wallet/transaction_history';
 import { AbiUtil } from '../utils/abi_util';
+import type { AmountInput } from '../utils/amount_input';
 import { validateDestination, type DestinationChain } from '../utils/address_validator';
 import { BtcUtils } from '../utils/btc_util';
 import { CoinUtil, getOriginalMessage } from '../utils/coin_util';
@@ -513,7 +514,7 @@ export class WalletService {
     addressIndices: readonly number[],
     fromAddresses: string[],
     toAddress: string,
-    amount: number,
+    amount: AmountInput,
     options: Readonly<Record<string, unknown>>,
     doSubmit: boolean,
   ): Promise<SendResultMap> {
@@ -521,7 +522,7 @@ export class WalletService {
   }
 
   /** Deposits a coin of any chain but TRON into the exchange: both halves are posted together. */
-  depositDo(seed: Uint8Array, coin: string, chain: string, amount: number, options: Readonly<Record<string, unknown>>): Promise<DepositAnswer> {
+  depositDo(seed: Uint8Array, coin: string, chain: string, amount: AmountInput, options: Readonly<Record<string, unknown>>): Promise<DepositAnswer> {
     return depositDo(this._depositDeps(), seed, coin, chain, amount, options);
   }
 
@@ -538,7 +539,7 @@ export class WalletService {
 
   /** Withdraws from the exchange to an address on the chosen chain. */
   withdrawDo(
-    seed: Uint8Array, coin: string, destination: string, chain: string, amount: number,
+    seed: Uint8Array, coin: string, destination: string, chain: string, amount: AmountInput,
     vellumGasPrice: number, vellumGasLimit: number, isWithdrawToTron: boolean,
   ): Promise<VellumAnswer> {
     return withdrawDo(this._withdrawalDeps(), seed, coin, destination, chain, amount, vellumGasPrice, vellumGasLimit, isWithdrawToTron);
@@ -546,13 +547,13 @@ export class WalletService {
 
   /** Withdraws TRX or a TRON token from the exchange to a TRON address. */
   withdrawTron(
-    seed: Uint8Array, coin: string, destination: string, chain: string, amount: number, vellumGasPrice: number, vellumGasLimit: number,
+    seed: Uint8Array, coin: string, destination: string, chain: string, amount: AmountInput, vellumGasPrice: number, vellumGasLimit: number,
   ): Promise<VellumAnswer> {
     return withdrawTron(this._withdrawalDeps(), seed, coin, destination, chain, amount, vellumGasPrice, vellumGasLimit);
   }
 
   /** Transfers an exchange balance to the Vellum account of a pay address. */
-  sendCoin(seed: Uint8Array, coinType: number, payAddress: string, amount: number): Promise<VellumAnswer> {
+  sendCoin(seed: Uint8Array, coinType: number, payAddress: string, amount: AmountInput): Promise<VellumAnswer> {
     return sendCoin(this._withdrawalDeps(), seed, coinType, payAddress, amount);
   }
 

@@ -27,3 +27,11 @@ export async function pastLimit<T>(devnet: Devnet, path: string, ms: number, wor
   await vi.advanceTimersByTimeAsync(ms);
   return running;
 }
+
+/** A promise the test settles when it chooses: an answer that arrives late, or a failure. */
+export function heldPromise<T>(): { promise: Promise<T>; release: (value: T) => void; fail: (error: unknown) => void } {
+  let release!: (value: T) => void;
+  let fail!: (error: unknown) => void;
+  const promise = new Promise<T>((resolve, reject) => { release = resolve; fail = reject; });
+  return { promise, release, fail };
+}

@@ -105,6 +105,8 @@ describe('depositDo: each chain family, taken by the devnet with both halves con
       held: () => officialHolds.hrn(), paid: 725n * 10n ** 16n, credited: ['HRN', 725n * 10n ** 16n] as const, spendsListed: true },
     { name: 'ether', coin: 'ETH', chain: '', amount: 0.2, options: {}, coinWord: '00030000',
       held: () => officialHolds.evmCoin(1, official.ETH), paid: 2n * 10n ** 17n, credited: ['ETH', 2n * 10n ** 17n] as const, spendsListed: false },
+    { name: 'ether, the amount as its decimal text', coin: 'ETH', chain: '', amount: '0.2', options: {}, coinWord: '00030000',
+      held: () => officialHolds.evmCoin(1, official.ETH), paid: 2n * 10n ** 17n, credited: ['ETH', 2n * 10n ** 17n] as const, spendsListed: false },
     { name: 'an ERC-20 token', coin: 'USDT', chain: 'ETH', amount: 20, options: { tokenType: 'ETH', contractAddress: contracts.USDT }, coinWord: '00030001',
       held: () => officialHolds.evmToken(1, contracts.USDT, official.USDT), paid: 20_000_000n, credited: ['USDT', 20n * e18] as const, spendsListed: false },
     // Bridged coins name their base coin and their chain's code: USDT on the BNB chain, MATIC on Polygon.
@@ -325,7 +327,7 @@ describe('a deposit post whose answer is lost, late, unreadable or names another
 
 describe('the devnet takes a deposit only when its halves agree', () => {
   const halfAmount: DepositSend = async (ticker, s, indices, from, to, amount, options, doSubmit) => {
-    const sent = await wallet.sendTransaction(ticker, s, indices, from, to, amount / 2, options, doSubmit);
+    const sent = await wallet.sendTransaction(ticker, s, indices, from, to, Number(amount) / 2, options, doSubmit);
     return { ...sent, amountInTx: sent.amountInTx! * 2n };
   };
   const otherPayee: DepositSend = (ticker, s, indices, from, _to, ...rest) =>

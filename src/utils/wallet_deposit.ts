@@ -16,6 +16,7 @@ import { vellumTransactionHashOf, type VellumUtils } from './vellum_utils';
 import { generateSeed } from './wallet_keys';
 import { integerOption, SendOptionError } from './send_options';
 import { amountDecimalsOf, type SendResultMap } from './wallet_send';
+import { amountUnits, type AmountInput } from './amount_input';
 
 /** Coins carried in bridged form on another chain: the deposit names the base coin (the ticker less its last letter). */
 export const SPECIAL_DEPOSIT_TICKERS: readonly string[] = Object.freeze(['USDTX', 'QAVE', 'TSYE', 'LRTE', 'PWBE', 'USDTB', 'QAVB', 'USDTM', 'MATICM']);
@@ -41,7 +42,7 @@ export type DepositSend = (
   addressIndices: readonly number[],
   fromAddresses: string[],
   toAddress: string,
-  amount: number,
+  amount: AmountInput,
   options: Readonly<Record<string, unknown>>,
   doSubmit: boolean,
 ) => Promise<SendResultMap>;
@@ -151,7 +152,7 @@ export async function depositDo(
   seed: Uint8Array,
   coin: string,
   chain: string,
-  amount: number,
+  amount: AmountInput,
   options: Readonly<Record<string, unknown>>,
 ): Promise<DepositAnswer> {
   const official = deps.officialAddress(coin, chain);
@@ -162,7 +163,7 @@ export async function depositDo(
   if (sent.errMsg !== null && sent.errMsg !== '') return refusal(sent.errMsg);
   if (!sent.txHex || !sent.txHash) return refusal('no txHex or txHash');
 
-  const vellumAmount = BigInt(NumberUtil.toBigInt(amount, VELLUM_DECIMALS));
+  const vellumAmount = amountUnits(amount, VELLUM_DECIMALS);
   const mismatch = amountMismatch(sent.amountInTx ?? 0n, amountDecimalsOf(coin, options), vellumAmount);
   if (mismatch !== null) return refusal(mismatch);
 

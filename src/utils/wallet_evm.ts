@@ -8,6 +8,7 @@ import { hexAddressHash, validateDestination } from './address_validator';
 import type { Erc20Util } from './erc20_util';
 import { NonceReadError, type EthUtils, type EvmPostResult } from './eth_util';
 import { erc20TransferData, signLegacyTransaction, type LegacyTransactionFields } from './evm_transaction';
+import { amountUnits, type AmountInput } from './amount_input';
 import { NumberUtil } from './number_util';
 import { postOutcomeOf, type TransactionOutcome } from './transaction_outcome';
 import { booleanOption, integerOption, optionValue, textOption, tokenDecimalsOption } from './send_options';
@@ -21,7 +22,7 @@ export interface EvmSendAnswer {
   txHex: string;
   txHash: string;
   errMsg: string;
-  amountSent: number;
+  amountSent: AmountInput;
   transFee: number;
   amountInTx: bigint;
   txids: { txid: string; idx: number }[];
@@ -43,8 +44,8 @@ export interface EvmSendRequest {
   /** The BIP-39 seed; a fee estimate may pass 16 zero bytes. */
   seed: Uint8Array;
   toAddress: string;
-  /** Whole coins or tokens. */
-  amount: number;
+  /** Whole coins or tokens, as exact decimal text or a number. */
+  amount: AmountInput;
   /** The send options: tokenType, decimal, contractAddress, gasPrice (gwei), gasLimit, getTransFeeOnly. */
   options: Readonly<Record<string, unknown>>;
   doSubmit: boolean;
@@ -164,11 +165,11 @@ function decimalsOf(branch: EvmBranch, ticker: string, options: Readonly<Record<
   return tokenDecimalsOption(options, ticker, known);
 }
 
-function scaledAmount(amount: number, decimals: number): bigint {
-  if (typeof amount !== 'number') throw new EvmSendError(`amount: expected a number, got ${typeof amount}`);
+function scaledAmount(amount: AmountInput, decimals: number): bigint {
+  if (typeof amount !== 'number' && typeof amount !== 'string') throw new EvmSendError(`amount: expected a number or a decimal text, got ${typeof amount}`);
   let units: bigint;
   try {
-    units = BigInt(NumberUtil.toBigInt(amount, decimals));
+    units = amountUnits(amount, decimals);
   } catch (error) {
     throw new EvmSendError(`amount: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }
@@ -185,7 +186,7 @@ function contractOf(options: Readonly<Record<string, unknown>>): string {
 
 // ---- Send ----
 
-function notSent(amount: number, transFee: number, errMsg: string): EvmSendAnswer {
+function notSent(amount: AmountInput, transFee: number, errMsg: string): EvmSendAnswer {
   return { txHex: '', txHash: '', errMsg, amountSent: amount, transFee, amountInTx: 0n, txids: [] };
 }
 

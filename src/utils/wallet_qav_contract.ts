@@ -13,6 +13,7 @@ import { tokenDecimalsOption } from './send_options';
 import { numberText } from './number_text';
 import { postOutcomeOf, type TransactionOutcome } from './transaction_outcome';
 import { fixLength, hexToUint8List, number2Buffer, trimHexPrefix, uint8ListToHex } from './string_util';
+import { amountUnits, type AmountInput } from './amount_input';
 
 const log = getLogger('wallet_qav_contract');
 
@@ -238,7 +239,7 @@ export async function sendQavTokenTransaction(
   addressIndices: readonly number[],
   fromAddresses: string[],
   toAddress: string,
-  amount: number,
+  amount: AmountInput,
   options: QavTokenSendOptions,
   doSubmit: boolean,
   deps: QavTokenSendDeps,
@@ -250,7 +251,7 @@ export async function sendQavTokenTransaction(
   const gasLimit = positiveOr(options.gasLimit, defaults.gasLimit);
   // KUSD counts in 6 decimals whatever the catalogue says; any other token needs its own.
   const decimals = tokenDecimalsOption({ decimal: options.decimal }, ticker, ticker === 'KUSD' ? 6 : undefined);
-  const units = BigInt(NumberUtil.toBigInt(amount, decimals));
+  const units = amountUnits(amount, decimals);
   const callData = qavTokenTransferCallData(toAddress, units);
   const { contract, totalFee } = await getQavSmartContract(trimHexPrefix(options.contractAddress ?? ''), callData, gasLimit, gasPrice);
 

@@ -160,6 +160,36 @@ describe('sendTransaction: each row sends, and the devnet accepts it', () => {
   });
 });
 
+describe('sendTransaction: an amount given as its exact decimal text', () => {
+  test.each([
+    // A double would sign 0.12345678901234568 ether: the text keeps all 18 places.
+    { name: 'ether past a double\'s digits', ticker: 'ETH', amount: '0.123456789012345678', options: {}, units: 123_456_789_012_345_678n },
+    { name: 'an ERC-20 token', ticker: 'USDT', amount: '.5', options: { tokenType: 'ETH', contractAddress: contracts.USDT }, units: 500_000n },
+    { name: 'BTC in an exponent text', ticker: 'BTC', amount: '2.9e-1', options: {}, units: 29_000_000n },
+    { name: 'a QAV token', ticker: 'HRN', amount: '0.000000000000000001', options: { tokenType: 'QAV', contractAddress: contracts.HRN, decimal: 18 }, units: 1n },
+  ])('$name: scaled from the text, sent, and the answer keeps the text', async ({ ticker, amount, options, units }) => {
+    const toAddress = ticker === 'BTC' ? to.BTC : to.EVM;
+    const answer = await wallet.sendTransaction(ticker, seed, [0], [], ticker === 'HRN' ? to.VELLUM : toAddress, amount, options, true);
+    expect([answer.errMsg, answer.amountInTx, answer.outcome?.status]).toEqual(['', units, 'sent']);
+    if (ticker === 'ETH') expect(ledgers.evm.accepted.at(-1)).toMatchObject({ hash: answer.txHash, valueWei: units });
+  });
+
+  test('a post the chain took whose answer was lost is unknown, under the id computed here, never refused', async () => {
+    devnet.fault({ path: '/gw/eth/sendsignedtransaction', dropAnswer: true, times: 1 });
+    const mark = ledgers.evm.accepted.length;
+    const answer = await wallet.sendTransaction('ETH', seed, [0], [], to.EVM, '0.01', {}, true);
+    const [taken, ...more] = ledgers.evm.accepted.slice(mark);
+    expect([answer.outcome?.status, answer.txHash, more]).toEqual(['unknown', '', []]);
+    expect(answer.outcome?.txId).toBe(taken?.hash);
+  });
+
+  test.each(['1.2.3', '', '12abc', '0x10'])('"%s" is refused before anything is posted', async (amount) => {
+    const { error, requests } = await during(() => wallet.sendTransaction('ETH', seed, [0], [], to.EVM, amount, {}, true));
+    expect(error).toBeInstanceOf(Error);
+    expect(requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+});
+
 describe('sendTransaction: modes and the builders\' own answers, passed on unchanged', () => {
   test.each(['BTC', 'ETH'] as const)('%s, built only: the full answer with the local hash, and nothing posted', async (ticker) => {
     const toAddress = ticker === 'BTC' ? to.BTC : to.EVM;

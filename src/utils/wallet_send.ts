@@ -14,6 +14,7 @@ import {
   type UtxoClients,
   type UtxoSendRequest,
 } from './wallet_utxo';
+import type { AmountInput } from './amount_input';
 
 /** The rows of the send, in the order they are tested: the ticker before the token type. */
 export type SendBranch =
@@ -26,7 +27,7 @@ export interface SendResultMap {
   txHex?: string;
   txHash: string;
   errMsg: string | null;
-  amountSent?: number | string;
+  amountSent?: AmountInput;
   /** Whole coins, cut to 8 decimal places. */
   transFee?: number;
   /** The chain's smallest unit. */
@@ -78,7 +79,7 @@ export function amountDecimalsOf(ticker: string, options: Readonly<Record<string
   }
 }
 
-function emptyAnswer(amount: number): SendResultMap {
+function emptyAnswer(amount: AmountInput): SendResultMap {
   return { txHex: '', txHash: '', errMsg: '', amountSent: amount, transFee: 0, amountInTx: 0n, txids: [] };
 }
 
@@ -94,7 +95,7 @@ export async function sendTransaction(
   addressIndices: readonly number[],
   fromAddresses: string[],
   toAddress: string,
-  amount: number,
+  amount: AmountInput,
   options: Readonly<Record<string, unknown>>,
   doSubmit: boolean,
 ): Promise<SendResultMap> {

@@ -12,6 +12,7 @@ import {
 } from './btc_util';
 import { CASH_ADDR_P2PKH, encodeCashAddress, MAINNET_PREFIX } from './cash_addr';
 import { bitcoinMainnetNetwork } from './network_record';
+import { amountDecimal, amountUnits, type AmountInput } from './amount_input';
 import { NumberUtil } from './number_util';
 import { numberText } from './number_text';
 import type { QavUtils } from './qav_util';
@@ -34,8 +35,8 @@ export interface UtxoSendRequest {
   /** Addresses whose outputs are spent, by position in `addressIndices`; empty: those of the seed. */
   readonly fromAddresses: readonly string[];
   readonly toAddress: string;
-  /** Whole coins. */
-  readonly amount: number;
+  /** Whole coins, as exact decimal text or a number. */
+  readonly amount: AmountInput;
   /** 1e-8 of the coin per byte; 0 or absent takes the chain's configured rate. */
   readonly satoshisPerBytes?: number | null;
   /** 0 or absent takes the chain's configured size (QAV always does). */
@@ -54,7 +55,7 @@ export interface SendAnswer {
   txHex?: string;
   txHash: string;
   errMsg: string | null;
-  amountSent?: number | '';
+  amountSent?: AmountInput | '';
   /** Whole coins, cut to 8 decimal places. */
   transFee?: number;
   /** 1e-8 of the coin. */
@@ -112,12 +113,11 @@ function aFinite(value: number, name: string): void {
 }
 
 /** The amount in 1e-8 units from its exact decimal text; further decimals are cut, never rounded. */
-function toSats(amount: number, name: string): bigint {
-  aFinite(amount, name);
-  return BigInt(NumberUtil.toBigInt(amount, 8));
+function toSats(amount: AmountInput, name: string): bigint {
+  return amountUnits(amount, 8, name);
 }
 
-function aSendAmount(amount: number): bigint {
+function aSendAmount(amount: AmountInput): bigint {
   const sats = toSats(amount, 'amount');
   if (sats < 0n) throw new RangeError('amount: a send cannot pay a negative amount');
   return sats;
@@ -175,7 +175,7 @@ function feeAnswer(transFee: number): SendAnswer {
   return { txHex: '', txHash: '', errMsg: '', amountSent: '', transFee };
 }
 
-function builtAnswer(signed: SignedTransaction, amount: number, transFee: number, amountInTx: bigint): SendAnswer {
+function builtAnswer(signed: SignedTransaction, amount: AmountInput, transFee: number, amountInTx: bigint): SendAnswer {
   return { txHex: signed.hex, txHash: `0x${signed.txid}`, errMsg: '', amountSent: amount, transFee, amountInTx, txids: [] };
 }
 
@@ -280,7 +280,7 @@ export async function getQavTransactionHex(
   seed: Uint8Array,
   addressIndices: readonly number[],
   destination: string | Uint8Array,
-  amount: number,
+  amount: AmountInput,
   extraFee: number,
   satoshisPerByte: number,
   fromAddresses: readonly string[],
@@ -289,10 +289,9 @@ export async function getQavTransactionHex(
   if (!Array.isArray(addressIndices)) throw new TypeError('addressIndices: expected a list');
   if (!Array.isArray(fromAddresses)) throw new TypeError('fromAddresses: expected a list');
   if (addressIndices.length === 0) return null;
-  aFinite(amount, 'amount');
   aFinite(extraFee, 'extraFee');
   // The two amounts are added as exact decimals, then cut to 8 places.
-  const sum = NumberUtil.parseDoubleToDecimal(amount).plus(NumberUtil.parseDoubleToDecimal(extraFee));
+  const sum = amountDecimal(amount).plus(NumberUtil.parseDoubleToDecimal(extraFee));
   const spendSats = BigInt(NumberUtil.toBigInt(sum.toFixed(), 8));
   const rate = feeRate(satoshisPerByte, environment.chains.QAV.bytesPerInput);
   const isScript = destination instanceof Uint8Array;

@@ -102,6 +102,8 @@ describe('withdrawals: one per chain, paid out by the devnet', () => {
       held: () => ledgers.qavTokens.tokenBalance(contracts.HRN, to.VELLUM.slice(2)) },
     { name: 'ether', run: () => wallet.withdrawDo(seed, 'ETH', to.EVM, '', 0.1, gas.price, gas.limit, false),
       paid: { chain: 'ETH', destination: to.EVM, coinType: coinTypes.ETH, units: 10n ** 17n, amount: 10n ** 17n }, held: () => ledgers.evm.coinBalance(1, to.EVM) },
+    { name: 'ether, the amount as its decimal text', run: () => wallet.withdrawDo(seed, 'ETH', to.EVM, '', '.1', gas.price, gas.limit, false),
+      paid: { chain: 'ETH', destination: to.EVM, coinType: coinTypes.ETH, units: 10n ** 17n, amount: 10n ** 17n }, held: () => ledgers.evm.coinBalance(1, to.EVM) },
     { name: 'an ERC-20 token', run: () => wallet.withdrawDo(seed, 'USDT', to.EVM, 'ETH', 15, gas.price, gas.limit, false),
       paid: { chain: 'ETH', destination: to.EVM, coinType: coinTypes.USDT, units: 15_000_000n, amount: 15n * e18 },
       held: () => ledgers.evm.tokenBalance(1, contracts.USDT, to.EVM) },
@@ -118,6 +120,9 @@ describe('withdrawals: one per chain, paid out by the devnet', () => {
       paid: { chain: 'POLYGON', destination: to.EVM, coinType: coinTypes.MATIC, units: 9n * e18, amount: 9n * e18 },
       held: () => ledgers.evm.coinBalance(137, to.EVM) },
     { name: 'TRX', run: () => wallet.withdrawTron(seed, 'TRX', to.TRX, 'TRX', 11.5, gas.price, gas.limit),
+      paid: { chain: 'TRX', destination: to.TRX, coinType: coinTypes.TRX, units: 11_500_000n, amount: 115n * 10n ** 17n },
+      held: () => ledgers.tron.trxBalance(tronAccount) },
+    { name: 'TRX, the amount as its decimal text', run: () => wallet.withdrawTron(seed, 'TRX', to.TRX, 'TRX', '11.5', gas.price, gas.limit),
       paid: { chain: 'TRX', destination: to.TRX, coinType: coinTypes.TRX, units: 11_500_000n, amount: 115n * 10n ** 17n },
       held: () => ledgers.tron.trxBalance(tronAccount) },
     { name: 'a TRON token, as USDT on chain TRX', run: () => wallet.withdrawTron(seed, 'USDTX', to.TRX, 'TRX', 7, gas.price, gas.limit),
@@ -246,6 +251,12 @@ describe('transfers between exchange accounts', () => {
     const posted = new URLSearchParams(vellumPosts().at(-1)!.body).get('signedTransactionData') as Hex;
     const tx = parseTransaction(posted);
     expect([tx.chainId, tx.gasPrice, tx.gas, tx.to]).toEqual([211, 50_000_000n, 20_000_000n, ledgers.vellum.coinPoolAddress]);
+  });
+
+  test('an amount given as its decimal text moves exactly that amount', async () => {
+    const payAddress = toVqpayAddress(convertTsyToQavAddress(otherVellumAddress));
+    const answer = await wallet.sendCoin(seed, coinTypes.TSY, payAddress, '0.000000000000000001');
+    expect(ledgers.vellum.transfers.at(-1)).toMatchObject({ hash: answer.transactionHash, amount: 1n });
   });
 
   test('a receiver that is not a pay address is refused before any request', async () => {

@@ -11,6 +11,7 @@ import { numberText } from './number_text';
 import type { QavUtils } from './qav_util';
 import type { VellumUtils } from './vellum_utils';
 import { allQavTokens, allUsdtTokens } from './wallet_util';
+import { amountUnits, type AmountInput } from './amount_input';
 
 const VELLUM_DECIMALS = 18;
 const OWN_COIN_CHAINS: readonly string[] = Object.freeze(['BTC', 'QAV', 'LTC', 'DOGE', 'BCH']);
@@ -42,12 +43,9 @@ interface WithdrawalCall {
 }
 
 /** An amount in whole coins as the 18-decimal integer the call data carries; surplus decimals are cut. */
-export function vellumUnitsOf(amount: number): bigint {
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) {
-    throw new RangeError(`amount: expected a finite number, got ${typeof amount === 'number' ? numberText(amount) : typeof amount}`);
-  }
-  const units = BigInt(NumberUtil.toBigInt(amount, VELLUM_DECIMALS));
-  if (units <= 0n) throw new RangeError(`amount: expected more than 0, got ${numberText(amount)}`);
+export function vellumUnitsOf(amount: AmountInput): bigint {
+  const units = amountUnits(amount, VELLUM_DECIMALS);
+  if (units <= 0n) throw new RangeError(`amount: expected more than 0 in 18-decimal units, got ${units}`);
   return units;
 }
 
@@ -130,7 +128,7 @@ export async function withdrawDo(
   coin: string,
   destination: string,
   chain: string,
-  amount: number,
+  amount: AmountInput,
   gasPrice: number,
   gasLimit: number,
   isWithdrawToTron: boolean,
@@ -148,7 +146,7 @@ export async function withdrawTron(
   coin: string,
   destination: string,
   chain: string,
-  amount: number,
+  amount: AmountInput,
   gasPrice: number,
   gasLimit: number,
 ): Promise<VellumAnswer> {
@@ -183,7 +181,7 @@ export async function sendCoin(
   seed: Uint8Array,
   coinType: number,
   payAddress: string,
-  amount: number,
+  amount: AmountInput,
 ): Promise<VellumAnswer> {
   const { gasPrice, gasLimit } = environment.chains.VELLUM;
   const signed = await txHexforSendCoin(deps, seed, coinType, payAddress, vellumUnitsOf(amount), gasPrice, gasLimit);
