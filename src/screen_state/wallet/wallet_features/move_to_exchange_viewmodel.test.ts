@@ -25,6 +25,10 @@ interface Stubs {
   decimal?: number;
   deposit?: () => Promise<DepositAnswer | undefined>;
   password?: DialogResponse;
+  /** The dry run's fee for an amount, when it depends on it (or answers late). */
+  feeOf?: (amount: string) => Promise<number>;
+  failedDeposits?: unknown[];
+  balances?: number[];
 }
 
 const models: MoveToExchangeViewModel[] = [];
@@ -36,7 +40,7 @@ afterEach(() => {
 function screen(walletInfo: WalletInfo, stubs: Stubs = {}) {
   const notices: string[] = [];
   const alerts: string[] = [];
-  const estimates: { amount: number; options: Record<string, unknown> }[] = [];
+  const estimates: { amount: string; options: Record<string, unknown> }[] = [];
   const deposits: unknown[][] = [];
   const dialog = new DialogService();
   let gates = 0;
@@ -47,10 +51,12 @@ function screen(walletInfo: WalletInfo, stubs: Stubs = {}) {
   const wallet = {
     gasBalance: async () => (stubs.gas === undefined ? 5 : stubs.gas),
     getEthGasPrice: async () => 120,
-    sendTransaction: async (_t: string, _s: Uint8Array, _i: number[], _a: string[], _to: string, amount: number, options: Record<string, unknown>) => {
+    sendTransaction: async (_t: string, _s: Uint8Array, _i: number[], _a: string[], _to: string, amount: string, options: Record<string, unknown>) => {
       estimates.push({ amount, options });
-      return { txHex: '', txHash: '', errMsg: '', transFee: stubs.fee ?? 0.0001 };
+      const fee = stubs.feeOf ? await stubs.feeOf(amount) : stubs.fee ?? 0.0001;
+      return { txHex: '', txHash: '', errMsg: '', transFee: fee };
     },
+    getErrDeposit: async () => stubs.failedDeposits ?? [],
     hasSufficientWalletBalance: async () => true,
     generateSeed: () => new Uint8Array(64).fill(7),
     depositDo: async (...args: unknown[]) => { deposits.push(args); return (stubs.deposit ?? (async () => undefined))(); },
@@ -69,7 +75,10 @@ function screen(walletInfo: WalletInfo, stubs: Stubs = {}) {
   services.registerSingleton(DialogService, dialog);
   services.registerSingleton(NavigationService, { goBack: async () => {} } as unknown as NavigationService);
   services.registerSingleton(WalletService, wallet as unknown as WalletService);
-  services.registerSingleton(ApiService, { getSingleWalletBalance: async () => [{ balance: stubs.balance ?? 500 }] } as unknown as ApiService);
+  const balances = [...(stubs.balances ?? [])];
+  services.registerSingleton(ApiService, {
+    getSingleWalletBalance: async () => [{ balance: balances.length > 1 ? balances.shift()! : balances[0] ?? stubs.balance ?? 500 }],
+  } as unknown as ApiService);
   services.registerSingleton(SharedService, shared as unknown as SharedService);
   services.registerSingleton(TokenInfoDatabaseService, { getByTickerName: async () => null } as unknown as TokenInfoDatabaseService);
   services.registerSingleton(CoreWalletDatabaseService, { getWalletAddressByTickerName: async () => '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX' } as unknown as CoreWalletDatabaseService);
@@ -96,7 +105,7 @@ describe('the start', () => {
     const info = new WalletInfo('TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH', { tickerName: 'USDTX', tokenType: '', availableBalance: 50 });
     const { vm, estimates } = screen(info, { decimal: 6 });
     await vm.initState();
-    vm.amountText = '12.5';
+    vm.amountField.text = '12.5';
     expect((await vm.amountAfterFee()).toFixed()).toBe('12.5');
     expect([info.tokenType, vm.transFee.toFixed(), vm.specialTicker, vm.decimalLimit, estimates.length]).toEqual(['TRX', '40', 'USDT(TRX)', 6, 0]);
   });
@@ -116,10 +125,10 @@ describe('the final amount', () => {
   test('a chain\'s own coin deposits amount + fee and takes that plus the fee of the transaction carrying it', async () => {
     const { vm, estimates } = screen(qav(), { fee: 0.0005 });
     await vm.initState();
-    vm.amountText = '2';
+    vm.amountField.text = '2';
     expect((await vm.amountAfterFee()).toFixed()).toBe('2.0005');
     expect(vm.totals!.total.toFixed()).toBe('2.001');
-    expect(estimates.map((e) => e.amount)).toEqual([2, 2.0005]);
+    expect(estimates.map((e) => e.amount)).toEqual(['2', '2.0005']);
     expect(estimates[0]!.options).toMatchObject({ satoshisPerBytes: 100, gasPrice: 0, gasLimit: 0, tokenType: '', getTransFeeOnly: true });
   });
 
@@ -128,7 +137,7 @@ describe('the final amount', () => {
     await vm.initState();
     vm.setField('gasPrice', '');
     vm.setField('vellumGasLimit', '');
-    vm.amountText = '0.1';
+    vm.amountField.text = '0.1';
     await vm.amountAfterFee();
     expect(estimates[0]!.options).toMatchObject({ gasPrice: 120, gasLimit: 21000 });
     expect(await vm.depositOptions()).toMatchObject({ gasPrice: 120, gasLimit: 21000, vellumGasPrice: 50000000, vellumGasLimit: 20000000 });
@@ -140,9 +149,9 @@ describe('the final amount', () => {
   ])('"$text" gives $result; fees $fees', async ({ text, result, fees }) => {
     const { vm } = screen(qav());
     await vm.initState();
-    vm.amountText = '1';
+    vm.amountField.text = '1';
     await vm.amountAfterFee();
-    vm.amountText = text;
+    vm.amountField.text = text;
     expect((await vm.amountAfterFee()).toFixed()).toBe(result);
     expect([vm.transFee.toFixed(), vm.vellumTransFee.toFixed()]).toEqual(fees);
   });
@@ -159,10 +168,11 @@ describe('the confirm step', () => {
   ] as { what: string; answer: DepositAnswer; notice: string; isError: boolean }[])('$what shows "$notice"; the amount stays', async ({ answer, notice, isError }) => {
     const { vm, notices, deposits } = screen(qav(), { deposit: async () => answer });
     await vm.initState();
-    vm.amountText = '1.5';
+    vm.amountField.text = '1.5';
     await vm.amountAfterFee();
-    expect(await vm.checkPass()).toBe('refused');
+    expect(await vm.checkPass()).toMatchObject({ status: 'refused' });
     expect([notices.at(-1), vm.amountText, vm.transactionID, vm.isError, deposits.length]).toEqual([notice, '1.5', '', isError, 1]);
+    expect(vm.guard.isIdle).toBe(true);
   });
 
   test('a success clears the amount, shows the id, and deposits amount + fee', async () => {
@@ -171,11 +181,11 @@ describe('the confirm step', () => {
       deposit: async () => ({ success: true, data: { transactionID: txId }, outcome: { status: 'sent', txId, vellumTxId: `0x${'ef'.repeat(32)}` } }),
     });
     await vm.initState();
-    vm.amountText = '1.5';
-    expect(await vm.checkPass()).toBe('sent');
+    vm.amountField.text = '1.5';
+    expect(await vm.checkPass()).toEqual({ status: 'sent', txId });
     expect([notices.at(-1), vm.amountText, vm.transactionID]).toEqual(['depositTransactionSuccess / ', '', txId]);
     const [, ticker, chain, amount, options] = deposits[0]!;
-    expect([ticker, chain, amount]).toEqual(['QAV', '', 1.5001]);
+    expect([ticker, chain, amount]).toEqual(['QAV', '', '1.5001']);
     expect(options).toMatchObject({ satoshisPerBytes: 100, vellumGasPrice: 50000000, vellumGasLimit: 20000000, contractAddress: '', tokenType: '' });
   });
 
@@ -187,8 +197,8 @@ describe('the confirm step', () => {
   ])('$what is refused before the gate', async ({ gas, balance, amount, shown }) => {
     const { vm, notices, alerts, deposits, gates } = screen(qav(), { gas, balance });
     await vm.initState();
-    vm.amountText = amount;
-    expect(await vm.checkPass()).toBeNull();
+    vm.amountField.text = amount;
+    expect(await vm.checkPass()).toMatchObject({ status: 'refused' });
     expect([...alerts, ...notices].at(-1)).toBe(shown);
     expect([gates(), deposits.length]).toEqual([0, 0]);
   });
@@ -200,19 +210,93 @@ describe('the confirm step', () => {
   ])('the gate answering $password.returnedText shows $shown and deposits nothing', async ({ password, shown }) => {
     const { vm, notices, deposits } = screen(qav(), { password });
     await vm.initState();
-    vm.amountText = '1';
-    expect(await vm.checkPass()).toBeNull();
-    expect([notices.at(-1), deposits.length]).toEqual([shown, 0]);
+    vm.amountField.text = '1';
+    expect(await vm.checkPass()).toMatchObject({ status: 'refused' });
+    expect([notices.at(-1), deposits.length, vm.guard.isIdle]).toEqual([shown, 0, true]);
   });
 
   test('TRX hands the TRON builder the typed amount as exact text and its fee limit', async () => {
     const info = new WalletInfo('TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH', { tickerName: 'TRX', tokenType: '', availableBalance: 10 });
     const { vm, deposits } = screen(info);
     await vm.initState();
-    vm.amountText = '0.123456';
+    vm.amountField.text = '0.123456';
     await vm.checkPass();
     const [amount, isToken, mnemonic, options] = deposits[0]!;
     expect([amount, isToken, mnemonic, (options as Record<string, unknown>).gasLimit]).toEqual(['0.123456', false, WORDS, 1]);
     expect(new Decimal(amount as string).toFixed()).toBe('0.123456');
+  });
+});
+
+describe('one submission, the newest estimate, an unknown outcome', () => {
+  const txId = `0x${'cd'.repeat(32)}`;
+  const unknownAnswer = (): DepositAnswer => ({ success: false, data: 'no readable answer', outcome: { status: 'unknown', txId, vellumTxId: `0x${'ef'.repeat(32)}` } });
+
+  test('a second press while the first runs deposits nothing more and asks no second password', async () => {
+    let answer!: (value: DepositAnswer) => void;
+    const { vm, deposits, gates } = screen(qav(), { deposit: () => new Promise((resolve) => { answer = resolve; }) });
+    await vm.initState();
+    vm.amountField.text = '1';
+    const first = vm.checkPass();
+    expect(await vm.checkPass()).toBeNull();
+    await vi.waitFor(() => expect(deposits).toHaveLength(1));
+    expect(await vm.checkPass()).toBeNull();
+    answer({ success: true, data: { transactionID: txId }, outcome: { status: 'sent', txId, vellumTxId: `0x${'ef'.repeat(32)}` } });
+    expect(await first).toEqual({ status: 'sent', txId });
+    expect([deposits.length, gates(), vm.guard.isIdle]).toEqual([1, 1, true]);
+  });
+
+  test('an estimate for an older amount that answers last is dropped', async () => {
+    const held: Record<string, (fee: number) => void> = {};
+    const { vm } = screen(new WalletInfo('0x9858effd232b4033e47d90003d41ec34ecaeda94', { tickerName: 'USDT', tokenType: 'ETH', availableBalance: 100 }), {
+      decimal: 6, feeOf: (amount) => new Promise((resolve) => { held[amount] = resolve; }),
+    });
+    const start = vm.initState();
+    await start;
+    vm.amountField.text = '1';
+    const older = vm.amountAfterFee();
+    vm.amountField.text = '2';
+    const newer = vm.amountAfterFee();
+    await vi.waitFor(() => expect(Object.keys(held)).toEqual(['1', '2']));
+    held['2']!(0.0084);
+    await newer;
+    held['1']!(0.0042);
+    await older;
+    expect([vm.transFee.toFixed(), vm.totals?.deposited.toFixed(), vm.canConfirm]).toEqual(['0.0084', '2', true]);
+  });
+
+  test('a lost answer stays unknown until the failed deposits list it; then confirm is free', async () => {
+    const { vm, deposits } = screen(qav(), { deposit: async () => unknownAnswer(), failedDeposits: [] });
+    await vm.initState();
+    vm.amountField.text = '1';
+    expect(await vm.checkPass()).toEqual({ status: 'unknown', txId });
+    await vi.waitFor(() => expect(vm.guard.isChecking).toBe(false));
+    expect([vm.guard.isOutcomeUnknown, await vm.checkPass(), deposits.length]).toEqual([true, null, 1]);
+  });
+
+  test.each([
+    { what: 'the failed deposits list it', stubs: { failedDeposits: [{ transactionID: txId.slice(2).toUpperCase(), coinType: 1, amount: '1' }] } },
+    { what: 'the balance fell by what was handed over', stubs: { balances: [500, 500, 498.9999] } },
+  ])('a lost answer is settled when $what', async ({ stubs }) => {
+    const { vm } = screen(qav(), { deposit: async () => unknownAnswer(), ...stubs });
+    await vm.initState();
+    vm.amountField.text = '1';
+    expect(await vm.checkPass()).toMatchObject({ status: 'unknown' });
+    await vi.waitFor(() => expect(vm.guard.isIdle).toBe(true));
+  });
+
+  test('a TRON deposit answering after 25 s is unknown at once, then its late success shows and frees confirm', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const info = new WalletInfo('TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH', { tickerName: 'TRX', tokenType: '', availableBalance: 10 });
+    let answer!: (value: DepositAnswer) => void;
+    const { vm, notices } = screen(info, { deposit: () => new Promise((resolve) => { answer = resolve; }) });
+    await vm.initState();
+    vm.amountField.text = '2';
+    const outcome = vm.checkPass();
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(await outcome).toEqual({ status: 'unknown', txId: '' });
+    expect(vm.guard.isOutcomeUnknown).toBe(true);
+    answer({ success: true, data: { transactionID: txId }, outcome: { status: 'sent', txId, vellumTxId: `0x${'ef'.repeat(32)}` } });
+    await vi.waitFor(() => expect(vm.guard.isIdle).toBe(true));
+    expect([vm.transactionID, notices.at(-1)]).toEqual([txId, 'depositTransactionSuccess / TRX isOnItsWay']);
   });
 });

@@ -1,397 +1,167 @@
-// The deposit screen's model: the coin's default fee fields, the Vellum fee of the deposit call, the
-// chain fee estimated by a dry run, the amount deposited and what leaves the wallet, the checks before
-// the password gate, the hand-over to the engine and what its answer shows.
+// The deposit screen's model: the fee side (move_to_exchange_fee_side.ts) and the confirm step — the
+// checks before the password gate, one submission at a time, the hand-over to the engine, what its
+// answer shows, and an outcome that stays unknown until a read of the state shows the deposit.
 import Decimal from 'decimal.js';
-import { getLogger } from '../../../logger';
-import { locator } from '../../../service_locator';
-import type { Locator } from '../../../platform/locator/locator';
 import { msg } from '../../../platform/i18n/message_key';
-import { ViewModel } from '../../../platform/view_model/view_model';
-import { environment } from '../../../environments/environment';
-import { apiRoutes } from '../../../constants/api_routes';
-import { ApiService } from '../../../services/api_service';
-import { CoinService } from '../../../services/coin_service';
-import { DialogService } from '../../../services/dialog_service';
-import { SharedService, type BuildContext } from '../../../services/shared_service';
-import { NavigationService } from '../../../services/navigation_service';
-import { WalletService } from '../../../services/wallet_service';
-import { TokenInfoDatabaseService } from '../../../services/db/token_info_database_service';
-import { CoreWalletDatabaseService } from '../../../services/db/core_wallet_database_service';
-import type { WalletInfo } from '../../../models/wallet/wallet_info';
-import { CustomHttpUtil } from '../../../utils/custom_http_util';
-import { Erc20Util } from '../../../utils/erc20_util';
-import { NumberUtil } from '../../../utils/number_util';
-import { getOfficalAddress } from '../../../utils/official_address';
-import { WalletUtil } from '../../../utils/wallet_util';
 import { AppColors } from '../../../constants/colors';
 import { dialogClosedText } from '../../../models/dialog/dialog_response';
+import { outcomeWithin, refused, sent, unknown, type PostOutcome } from '../../../models/wallet/post_outcome';
+import { SubmissionGuard } from '../../../widget_state/submission_guard';
+import { environment } from '../../../environments/environment';
+import { isSameTransactionId } from '../../../utils/transaction_outcome';
 import type { DepositAnswer } from '../../../utils/wallet_deposit';
 import { depositRefusalOf, feeCoinCheckOf, refusedDepositTexts, type DepositCheckInputs, type DepositRefusal } from './move_to_exchange_checks';
-import {
-  defaultFeeFields, tronDepositTickers, depositTotals, isDepositable, isTronCoin, nativeTickerNameOf, vellumFeeOf, wholeNumberOf,
-  type DefaultFeeFields, type DepositTotals,
-} from './move_to_exchange_fees';
+import { depositTotals, tronDepositTickers, wholeNumberOf, type DepositTotals } from './move_to_exchange_fees';
+import { MoveToExchangeFeeSide, type FeeField } from './move_to_exchange_fee_side';
+
+export type { FeeField } from './move_to_exchange_fee_side';
+
+/** How long the screen waits for a TRON deposit's answer; the deposit goes on after it. */
+export const tronDepositWaitMs = 25_000;
+/** The balance is read again this long after a deposit's answer. */
+export const refreshAfterDepositMs = 3_000;
 
 const zero = new Decimal(0);
-
-export type FeeField = 'gasPrice' | 'gasLimit' | 'satoshisPerByte' | 'vellumGasPrice' | 'vellumGasLimit' | 'trxFeeLimit';
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-export class MoveToExchangeViewModel extends ViewModel {
-  walletInfo!: WalletInfo;
-  context: BuildContext | undefined;
-  translate: (key: string) => string = (key) => key;
+/** What was handed over, kept to recognise the deposit in a later read. */
+interface Submitted {
+  deposited: Decimal;
+  balanceBefore: Decimal;
+}
 
-  /** The fee fields as typed; an emptied one counts as the value it was filled with at start. */
-  readonly fields: Record<FeeField, string> = { gasPrice: '', gasLimit: '', satoshisPerByte: '', vellumGasPrice: '', vellumGasLimit: '', trxFeeLimit: '' };
-  amountText = '';
-  /** The chain fee estimated for the typed amount, or the fee limit of a TRON coin. */
-  transFee = zero;
-  /** The Vellum fee line, as the screen opened with it. */
-  vellumTransFee = zero;
-  amount = zero;
-  isValidAmount = true;
-  decimalLimit = 8;
-  /** The token record's decimals; none for a coin without one. */
-  tokenDecimals: number | undefined;
-  tokenContract = '';
-  /** Null while unknown: a failed read is never shown as an empty gas tank. */
-  gasAmount: Decimal | null = null;
-  nativeChainBalance = zero;
-  nativeTickerName = '';
-  specialTicker = '';
-  qavAddress = '';
-  isAdvance = false;
-  transactionID = '';
-  isError = false;
-  isShowErrorDetails = false;
-  errorMessage = '';
-  /** What the last final amount hands over and takes out of the wallet; none before an amount. */
-  totals: DepositTotals | undefined;
-
-  protected readonly _log = getLogger('MoveToExchangeViewModel');
-  protected readonly _dialog: DialogService;
-  protected readonly _wallet: WalletService;
-  protected readonly _api: ApiService;
-  protected readonly _shared: SharedService;
-  protected readonly _tokens: TokenInfoDatabaseService;
-  protected readonly _core: CoreWalletDatabaseService;
-  protected readonly _coins: CoinService;
-  private readonly _navigation: NavigationService;
-  private readonly _walletUtil: WalletUtil;
-  private readonly _erc20: Erc20Util;
-  private _defaults: Partial<Record<FeeField, string>> = {};
-
-  constructor(target: Locator = locator) {
-    super();
-    this._dialog = target.get(DialogService);
-    this._wallet = target.get(WalletService);
-    this._api = target.get(ApiService);
-    this._shared = target.get(SharedService);
-    this._tokens = target.get(TokenInfoDatabaseService);
-    this._core = target.get(CoreWalletDatabaseService);
-    this._coins = target.get(CoinService);
-    this._navigation = target.get(NavigationService);
-    this._walletUtil = new WalletUtil(target);
-    this._erc20 = new Erc20Util(CustomHttpUtil.createLetsEncryptUpdatedCertClient(), getLogger('Erc20Util'));
-  }
-
-  get ticker(): string { return this.walletInfo.tickerName ?? ''; }
-  get tokenType(): string { return this.walletInfo.tokenType ?? ''; }
-  isTrx(): boolean { return isTronCoin(this.ticker, this.tokenType); }
-  get isToken(): boolean { return this.tokenType !== ''; }
-  /** A TRON-chain token the exchange does not take has no confirm. */
-  get canDeposit(): boolean { return isDepositable(this.ticker, this.tokenType); }
-
-  /** A fee field's value: its text, or the start value when it was emptied. */
-  fieldValue(field: FeeField): string {
-    const text = this.fields[field];
-    return text === '' ? (this._defaults[field] ?? '') : text;
-  }
-
-  /** The Vellum gas the current Vellum fields let the deposit call burn. */
-  get vellumFee(): Decimal | undefined {
-    return vellumFeeOf(this.fieldValue('vellumGasPrice'), this.fieldValue('vellumGasLimit'));
-  }
-
-  get trxFeeLimit(): Decimal | undefined {
-    const limit = wholeNumberOf(this.fieldValue('trxFeeLimit'));
-    return limit === undefined ? undefined : new Decimal(limit.toString());
-  }
-
-  async initState(): Promise<void> {
-    await this.runBusy(async () => {
-      if (this.ticker === 'QAV') this.walletInfo.tokenType = '';
-      if (this.ticker === 'USDTX') this.walletInfo.tokenType = 'TRX';
-      await this.setFee();
-      await this.getGasBalance();
-      this.specialTicker = this._walletUtil.updateSpecialTokensTickerName(this.ticker).tickerName;
-      await this.refreshBalance();
-      this.nativeTickerName = nativeTickerNameOf(this.ticker, this.tokenType);
-      await this._readTokenRecord();
-      this.qavAddress = await this._ownQavAddress();
-      if (this.isToken) await this.getNativeChainTickerBalance();
-    });
-  }
-
-  async setFee(): Promise<void> {
-    const defaults: DefaultFeeFields = defaultFeeFields(this.ticker, this.tokenType, environment.chains);
-    const start: Partial<Record<FeeField, string>> = {};
-    if (defaults.satoshisPerByte !== undefined) start.satoshisPerByte = defaults.satoshisPerByte;
-    if (defaults.gasLimit !== undefined) start.gasLimit = defaults.gasLimit;
-    if (defaults.trxFeeLimit !== undefined) start.trxFeeLimit = defaults.trxFeeLimit;
-    if (defaults.gasPrice !== undefined) start.gasPrice = await this._gasPriceOf(defaults.gasPrice);
-    start.vellumGasPrice = String(environment.chains.VELLUM.gasPrice);
-    start.vellumGasLimit = String(environment.chains.VELLUM.gasLimit);
-    this._defaults = start;
-    Object.assign(this.fields, start);
-    this.vellumTransFee = this.vellumFee ?? zero;
-    if (this.isTrx()) this.transFee = this.trxFeeLimit ?? zero;
-    this.notifyListeners();
-  }
-
-  private async _gasPriceOf(source: NonNullable<DefaultFeeFields['gasPrice']>): Promise<string> {
-    try {
-      if (source === 'ethGateway') return String(await this._wallet.getEthGasPrice());
-      if (source === 'bnbNode') return String(await this._erc20.getGasPrice(apiRoutes.bnbBaseUrl));
-      if (source === 'polygonNode') return String(await this._erc20.getGasPrice(apiRoutes.maticmBaseUrl));
-    } catch (error) {
-      this._log.error(`gas price CATCH ${describe(error)}`);
-      return '0';
-    }
-    return source;
-  }
-
-  /** Reads the Vellum gas; a balance of exactly 0 opens the notice, an unknown one does not. */
-  async getGasBalance(): Promise<Decimal | null> {
-    const gas = await this._readGas();
-    if (gas !== null) this.gasAmount = gas;
-    if (gas !== null && gas.isZero()) await this._shared.alertDialog(msg('notice'), msg('insufficientGasAmount'));
-    return this.gasAmount;
-  }
-
-  protected async _readGas(): Promise<Decimal | null> {
-    try {
-      const address = await this._shared.getTsyAddressFromWalletDatabase();
-      const gas = await this._wallet.gasBalance(address);
-      return gas === null ? null : NumberUtil.parseDoubleToDecimal(gas);
-    } catch (error) {
-      this._log.error(`gas balance CATCH ${describe(error)}`);
-      return null;
-    }
-  }
-
-  /** Reads the coin's wallet balance into the screen's `WalletInfo`; false when it could not be read. */
-  async refreshBalance(): Promise<boolean> {
-    this.setBusyForObject(this.walletInfo, true);
-    try {
-      const qav = await this._shared.getQavAddressFromCoreWalletDatabase();
-      const rows = await this._api.getSingleWalletBalance(qav, this.ticker, this.walletInfo.address ?? '');
-      if (!rows?.[0]) return false;
-      this.walletInfo.availableBalance = rows[0].balance;
-      return true;
-    } catch (error) {
-      this._log.error(`refreshBalance CATCH ${describe(error)}`);
-      return false;
-    } finally {
-      this.setBusyForObject(this.walletInfo, false);
-    }
-  }
-
-  get availableBalance(): Decimal {
-    return NumberUtil.parseDoubleToDecimal(this.walletInfo.availableBalance);
-  }
-
-  async getNativeChainTickerBalance(): Promise<void> {
-    try {
-      if (this.qavAddress === '') this.qavAddress = await this._ownQavAddress();
-      const chainTicker = this.tokenType === 'POLYGON' ? 'MATICM' : this.tokenType;
-      const rows = await this._api.getSingleWalletBalance(this.qavAddress, chainTicker, this.walletInfo.address ?? '');
-      const balance = rows?.[0]?.balance;
-      if (balance === undefined) return;
-      this.nativeChainBalance = NumberUtil.roundDecimal(NumberUtil.parseDoubleToDecimal(balance), this.decimalLimit);
-    } catch (error) {
-      this._log.error(`native balance CATCH ${describe(error)}`);
-    }
-  }
-
-  private async _ownQavAddress(): Promise<string> {
-    try {
-      return await this._core.getWalletAddressByTickerName('QAV');
-    } catch (error) {
-      this._log.error(`QAV address CATCH ${describe(error)}`);
-      return '';
-    }
-  }
-
-  /** The catalogue's decimals and, for a token, its contract; a missing record leaves the limit at 8. */
-  private async _readTokenRecord(): Promise<void> {
-    try {
-      const token = await this._coins.getSingleTokenData(this.ticker);
-      const decimals = token?.decimal;
-      if (typeof decimals === 'number' && Number.isInteger(decimals) && decimals > 0) {
-        this.decimalLimit = decimals;
-        this.tokenDecimals = decimals;
-      }
-      if (token?.contract) this.tokenContract = token.contract;
-    } catch (error) {
-      this._log.error(`token record CATCH ${describe(error)}`);
-    }
-  }
-
-  setField(field: FeeField, text: string): void {
-    this.fields[field] = text;
-    this.notifyListeners();
-  }
-
-  /** The dry run's chain fee for `amount`, cut to 8 places; 0 without an official address or an amount; undefined when it did not answer. */
-  async estimateFee(amount: Decimal): Promise<Decimal | undefined> {
-    const official = getOfficalAddress(this.ticker, this.tokenType);
-    if (official === '' || amount.lessThanOrEqualTo(0)) return zero;
-    const integer = (field: FeeField) => {
-      const value = wholeNumberOf(this.fieldValue(field));
-      return value === undefined ? undefined : Number(value);
-    };
-    const options = {
-      gasPrice: integer('gasPrice') ?? 0,
-      gasLimit: integer('gasLimit') ?? 0,
-      satoshisPerBytes: integer('satoshisPerByte') ?? null,
-      tokenType: this.tokenType,
-      ...(this.tokenDecimals === undefined ? {} : { decimal: this.tokenDecimals }),
-      getTransFeeOnly: true,
-    };
-    try {
-      const answer = await this._wallet.sendTransaction(this.ticker, new Uint8Array(16), [0], [this.walletInfo.address ?? ''], official,
-        amount.toNumber(), options, false);
-      if (answer.transFee === undefined) return undefined;
-      return NumberUtil.roundDecimal(NumberUtil.parseDoubleToDecimal(answer.transFee), 8);
-    } catch (error) {
-      this._log.error(`estimate CATCH ${describe(error)}`);
-      return undefined;
-    }
-  }
-
-  /**
-   * The final amount of the typed text: for a chain's own coin the amount plus its estimated fee. Sets
-   * the totals (and so `isValidAmount`): what leaves the wallet is that amount plus the fee of the
-   * transaction that carries it.
-   */
-  async amountAfterFee(): Promise<Decimal> {
-    return this.runBusy(async () => {
-      const text = this.amountText;
-      if (text === '.') return zero;
-      if (text === '') {
-        this.transFee = zero;
-        this.vellumTransFee = zero;
-        this.totals = undefined;
-        this.isValidAmount = true;
-        return zero;
-      }
-      this.amount = NumberUtil.decimalLimiter(NumberUtil.parseStringToDecimal(text), this.decimalLimit);
-      let carrying = zero;
-      if (this.isTrx()) {
-        this.transFee = this.trxFeeLimit ?? zero;
-      } else {
-        const fee = await this.estimateFee(this.amount);
-        if (fee !== undefined) this.transFee = fee;
-        carrying = this.transFee;
-        // A fee that grows with the amount (a bitcoin-family transfer) is estimated again for what is carried.
-        if (!this.isToken && !this.transFee.isZero()) carrying = (await this.estimateFee(this.amount.plus(this.transFee))) ?? this.transFee;
-      }
-      this.totals = depositTotals(this.ticker, this.tokenType, this.amount, this.transFee, carrying);
-      this.isValidAmount = this.totals.total.lessThanOrEqualTo(this.availableBalance);
-      return this.totals.deposited;
-    });
-  }
-
-  /** Tokens only: the whole balance into the field. */
-  async fillMaxAmount(): Promise<void> {
-    if (!this.isToken || this.walletInfo.availableBalance === 0) return;
-    await this.runBusy(async () => {
-      const balance = NumberUtil.roundDecimal(this.availableBalance, this.decimalLimit);
-      this.amountText = balance.toFixed();
-      this.amount = balance;
-      if (this.isTrx()) this.transFee = this.trxFeeLimit ?? zero;
-      else this.transFee = (await this.estimateFee(balance)) ?? this.transFee;
-      if (this.transFee.isZero()) {
-        this._shared.sharedSimpleNotification(msg('insufficientGasAmount'));
-        return;
-      }
-      await this.amountAfterFee();
-    });
-  }
-
-  leave(): void {
-    this._navigation.goBack();
-  }
-
-  setAdvance(on: boolean): void {
-    this.isAdvance = on;
-    this.notifyListeners();
-  }
-
-  showDetailsMessageToggle(): void {
-    this.isShowErrorDetails = !this.isShowErrorDetails;
-    this.notifyListeners();
-  }
-
-  copyAndShowNotification(text: string): Promise<void> {
-    return this._shared.copyAddress(this.context, text);
-  }
-
-  // ---- the confirm step ----
-
-  /** The confirm step: the checks, the password gate, the deposit and what its answer shows. */
-  async checkPass(): Promise<'sent' | 'refused' | 'unknown' | null> {
-    return this.runBusy(async () => {
-      const inputs = await this._checkInputs();
-      const refusal = depositRefusalOf(inputs, this.translate);
-      if (refusal !== null) {
-        await this._showRefusal(refusal);
-        return null;
-      }
-      this.transactionID = '';
-      const mnemonic = await this._passwordGate();
-      if (mnemonic === null) return null;
-      const options = await this.depositOptions();
-      let answer: DepositAnswer | undefined;
-      try {
-        answer = await this._deposit(mnemonic, options);
-      } catch (error) {
-        this._log.error(`deposit CATCH ${describe(error)}`);
-        this.errorMessage = error instanceof Error ? error.message : String(error);
-        if (tronDepositTickers.includes(this.ticker)) await this._shared.alertDialog(msg('networkIssue'), `${this.ticker} ${this.translate(msg('transanctionFailed'))}`);
-        else await this._shared.alertDialog(msg('depositTransactionFailed'), msg('networkIssue'));
-        return 'refused';
-      }
-      const status = this._applyAnswer(answer);
-      if (status !== 'unknown') this._refreshLater();
-      return status;
-    });
-  }
-
+export class MoveToExchangeViewModel extends MoveToExchangeFeeSide {
+  readonly guard = new SubmissionGuard();
+  private _submitted: Submitted | undefined;
   private _refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
-  private _refreshLater(): void {
-    clearTimeout(this._refreshTimer);
-    this._refreshTimer = setTimeout(() => { void this.refreshBalance(); }, 3_000);
+  /** Confirm: the checks, the gate and the deposit, once; null for a press while one runs or is unknown. */
+  async checkPass(): Promise<PostOutcome | null> {
+    const outcome = await this.guard.submit(() => this._submission());
+    // No answer in time: the failed deposits and the balance may already show the deposit taken.
+    if (outcome?.status === 'unknown') await this.checkAgain();
+    return outcome;
   }
 
-  override dispose(): void {
-    clearTimeout(this._refreshTimer);
-    super.dispose();
+  /** Reads the failed deposits and the balance; confirm is free again once either shows the deposit. */
+  checkAgain(): Promise<boolean> {
+    return this.guard.checkAgain((pending) => this._isDepositShown(pending));
+  }
+
+  private async _submission(): Promise<PostOutcome> {
+    const reading = this.amountField.read(this.isToken && this.tokenDecimals === undefined ? null : this.decimalLimit);
+    if (!reading.ok && reading.problem === 'missing') return this._refuse({ kind: 'notification', title: reading.titleKey, subtitle: reading.messageKey });
+    const inputs = await this._checkInputs();
+    const refusal = depositRefusalOf(inputs, this.translate);
+    if (refusal !== null) return this._refuse(refusal);
+    if (!reading.ok) return this._refuse({ kind: 'alert', title: reading.titleKey, message: reading.messageKey });
+    // The fee in the totals must be the one estimated for exactly these inputs: it is what is signed.
+    if (!this.isTrx() && this.fee.feeFor(this.feeKey(reading.value)) === null) return refused(null, 'the fee is not estimated for this amount');
+
+    this.transactionID = '';
+    const mnemonic = await this._passwordGate();
+    if (mnemonic === null) return refused(null);
+    const options = await this.depositOptions();
+    const totals = this.totals!;
+    this._submitted = { deposited: totals.deposited, balanceBefore: this.availableBalance };
+    if (tronDepositTickers.includes(this.ticker)) {
+      return outcomeWithin(this._depositTron(reading.text, mnemonic, options), tronDepositWaitMs, (late) => {
+        if (late.status !== 'unknown') this.guard.settle();
+      });
+    }
+    return this._depositDo(totals, mnemonic, options);
+  }
+
+  private async _depositDo(totals: DepositTotals, mnemonic: string, options: Readonly<Record<string, unknown>>): Promise<PostOutcome> {
+    const seed = this._wallet.generateSeed(mnemonic);
+    let answer: DepositAnswer;
+    try {
+      answer = await this._wallet.depositDo(seed, this.ticker, this.tokenType, totals.deposited.toFixed(), options);
+    } catch (error) {
+      this._log.error(`depositDo CATCH ${describe(error)}`);
+      this.errorMessage = error instanceof Error ? error.message : String(error);
+      await this._shared.alertDialog(msg('depositTransactionFailed'), msg('networkIssue'));
+      return refused(null, this.errorMessage);
+    } finally {
+      seed.fill(0);
+    }
+    return this._applyAnswer(answer);
+  }
+
+  private async _depositTron(amountText: string, mnemonic: string, options: Readonly<Record<string, unknown>>): Promise<PostOutcome> {
+    let answer: DepositAnswer | undefined;
+    try {
+      answer = await this._wallet.depositTron(amountText, this.ticker !== 'TRX', mnemonic, options, this.walletInfo);
+    } catch (error) {
+      this._log.error(`depositTron CATCH ${describe(error)}`);
+      this.errorMessage = error instanceof Error ? error.message : String(error);
+      await this._shared.alertDialog(msg('networkIssue'), `${this.ticker} ${this.translate(msg('transanctionFailed'))}`);
+      return refused(null, this.errorMessage);
+    }
+    return this._applyAnswer(answer);
+  }
+
+  /** A success clears the amount and shows the id; a refusal keeps the fields and says why; either reads the balance 3 s later. */
+  private _applyAnswer(answer: DepositAnswer | undefined): PostOutcome {
+    const status = answer?.outcome?.status ?? 'refused';
+    if (answer !== undefined && status === 'sent') {
+      const txId = answer.outcome!.txId;
+      this.amountField.clear();
+      this.fee.clear();
+      this.carryingFee.clear();
+      this.amount = zero;
+      this.totals = undefined;
+      this.transactionID = txId;
+      this.isError = false;
+      this.isShowErrorDetails = false;
+      const subtitle = tronDepositTickers.includes(this.ticker) ? `${this.specialTicker} ${this.translate(msg('isOnItsWay'))}` : '';
+      this._shared.sharedSimpleNotification(msg('depositTransactionSuccess'), { subtitle, isError: false, position: 'bottom', backgroundColor: AppColors.accent });
+      this.notifyListeners();
+      this._refreshLater();
+      return sent(txId);
+    }
+    if (status === 'unknown') return unknown(answer?.outcome?.txId ?? '');
+    const texts = refusedDepositTexts(answer ?? {});
+    if (texts.errorMessage !== undefined) {
+      this.errorMessage = texts.errorMessage;
+      this.isError = true;
+    }
+    this._shared.sharedSimpleNotification(msg('depositTransactionFailed'), { subtitle: texts.subtitle, position: 'bottom', backgroundColor: AppColors.accent });
+    this.notifyListeners();
+    this._refreshLater();
+    return refused(null, texts.subtitle);
+  }
+
+  /** The deposit is in "depositerr/" (its chain half was taken), or the balance fell by what was handed over. */
+  private async _isDepositShown(pending: PostOutcome): Promise<boolean> {
+    const txId = pending.status === 'unknown' ? pending.txId : '';
+    if (txId !== '') {
+      const listed = await this._wallet.getErrDeposit(await this._shared.getTsyAddressFromWalletDatabase());
+      const isListed = Array.isArray(listed) && listed.some((entry: unknown) =>
+        typeof entry === 'object' && entry !== null && isSameTransactionId(txId, (entry as Record<string, unknown>).transactionID));
+      if (isListed) return true;
+    }
+    const submitted = this._submitted;
+    if (submitted === undefined || !(await this.refreshBalance())) return false;
+    return this.availableBalance.lessThanOrEqualTo(submitted.balanceBefore.minus(submitted.deposited));
+  }
+
+  private _refuse(refusal: DepositRefusal): PostOutcome {
+    if (refusal.kind === 'alert') void this._shared.alertDialog(refusal.title, refusal.message);
+    else this._shared.sharedSimpleNotification(refusal.title, { subtitle: refusal.subtitle });
+    return refused(null, refusal.kind === 'alert' ? refusal.message : refusal.subtitle ?? refusal.title);
   }
 
   /** Reads what the checks weigh, once: the gas again, the balance, the final amount, the fee coin's balance. */
-  protected async _checkInputs(): Promise<DepositCheckInputs> {
+  private async _checkInputs(): Promise<DepositCheckInputs> {
     const gasNow = await this._readGas();
     if (gasNow !== null) this.gasAmount = gasNow;
     await this.refreshBalance();
     if (this.isTrx()) {
-      this.amount = NumberUtil.decimalLimiter(NumberUtil.parseStringToDecimal(this.amountText), this.decimalLimit);
+      this.amount = this._typedAmount();
       this.transFee = this.trxFeeLimit ?? zero;
       this.totals = depositTotals(this.ticker, this.tokenType, this.amount, this.transFee, this.transFee);
     } else {
@@ -413,13 +183,8 @@ export class MoveToExchangeViewModel extends ViewModel {
     };
   }
 
-  protected _showRefusal(refusal: DepositRefusal): Promise<void> | void {
-    if (refusal.kind === 'alert') return this._shared.alertDialog(refusal.title, refusal.message);
-    this._shared.sharedSimpleNotification(refusal.title, { subtitle: refusal.subtitle });
-  }
-
   /** The password gate: the mnemonic, or null after showing why there is none. */
-  protected async _passwordGate(): Promise<string | null> {
+  private async _passwordGate(): Promise<string | null> {
     this._shared.context = this.context;
     const answer = await this._dialog.showDialog(this.translate(msg('enterPassword')), {
       description: this.translate(msg('dialogManagerTypeSamePasswordNote')),
@@ -455,42 +220,14 @@ export class MoveToExchangeViewModel extends ViewModel {
     };
   }
 
-  /** Hands the deposit to the engine: TRX, USDTX and USDCX through the TRON builder, every other coin through `depositDo`. */
-  protected async _deposit(mnemonic: string, options: Readonly<Record<string, unknown>>): Promise<DepositAnswer | undefined> {
-    if (tronDepositTickers.includes(this.ticker)) {
-      return this._wallet.depositTron(this.amount.toFixed(), this.ticker !== 'TRX', mnemonic, options, this.walletInfo);
-    }
-    const seed = this._wallet.generateSeed(mnemonic);
-    try {
-      return await this._wallet.depositDo(seed, this.ticker, this.tokenType, this.totals!.deposited.toNumber(), options);
-    } finally {
-      seed.fill(0);
-    }
+  private _refreshLater(): void {
+    clearTimeout(this._refreshTimer);
+    this._refreshTimer = setTimeout(() => { void this.refreshBalance(); }, refreshAfterDepositMs);
   }
 
-  /** A success clears the amount and shows the id; a refusal keeps the fields and says why. */
-  protected _applyAnswer(answer: DepositAnswer | undefined): 'sent' | 'refused' | 'unknown' {
-    const status = answer?.outcome?.status ?? (answer?.success === true ? 'unknown' : 'refused');
-    if (status === 'sent') {
-      const data = answer!.data as Record<string, unknown>;
-      this.amountText = '';
-      this.transactionID = String(data.transactionID);
-      this.isError = false;
-      this.isShowErrorDetails = false;
-      const subtitle = tronDepositTickers.includes(this.ticker) ? `${this.specialTicker} ${this.translate(msg('isOnItsWay'))}` : '';
-      this._shared.sharedSimpleNotification(msg('depositTransactionSuccess'), { subtitle, isError: false, position: 'bottom', backgroundColor: AppColors.accent });
-      this.notifyListeners();
-      return 'sent';
-    }
-    if (status === 'refused') {
-      const texts = refusedDepositTexts(answer ?? {});
-      if (texts.errorMessage !== undefined) {
-        this.errorMessage = texts.errorMessage;
-        this.isError = true;
-      }
-      this._shared.sharedSimpleNotification(msg('depositTransactionFailed'), { subtitle: texts.subtitle, position: 'bottom', backgroundColor: AppColors.accent });
-      this.notifyListeners();
-    }
-    return status;
+  override dispose(): void {
+    clearTimeout(this._refreshTimer);
+    this.guard.dispose();
+    super.dispose();
   }
 }

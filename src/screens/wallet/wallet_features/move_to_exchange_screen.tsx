@@ -7,7 +7,9 @@ import { useViewModel } from '../../../platform/view_model/use_view_model';
 import { useBackHandler } from '../../../platform/navigator/navigator';
 import { AppBar } from '../../../tessaly_ui/app_bar';
 import { useBuildContext } from '../../../widgets/modal_host';
-import { LoadingIndicator } from '../../../widgets/loading_indicator';
+import { AmountField } from '../../../widgets/amount_field';
+import { ConfirmButton } from '../../../widgets/confirm_button';
+import { OutcomeUnknownNotice } from '../../../widgets/outcome_unknown_notice';
 import { firstCharToUppercase } from '../../../utils/string_util';
 import type { WalletInfo } from '../../../models/wallet/wallet_info';
 import { MoveToExchangeViewModel, type FeeField } from '../../../screen_state/wallet/wallet_features/move_to_exchange_viewmodel';
@@ -38,20 +40,8 @@ export function MoveToExchangeScreen({ walletInfo }: { walletInfo: WalletInfo })
   return (
     <main className={styles.screen} aria-label={title}>
       <AppBar title={title} onBack={() => model.leave()} />
-      <div className={styles.amountRow}>
-        <input
-          className={`${styles.amountInput} ${model.isValidAmount ? '' : styles.invalid}`}
-          aria-label={t('enterAmount')}
-          placeholder={t('enterAmount')}
-          inputMode="decimal"
-          value={model.amountText}
-          onChange={(event) => {
-            model.amountText = event.target.value;
-            void model.amountAfterFee();
-          }}
-        />
-        <span className={styles.suffix}>{`${t('decimalLimit')}: ${model.decimalLimit}`}</span>
-      </div>
+      <AmountField state={model.amountField} label={t('enterAmount')} hint={t('enterAmount')} decimals={model.decimalLimit}
+        suffix={`${t('decimalLimit')}: ${model.decimalLimit}`} onEdit={() => void model.amountAfterFee()} />
       <BalanceLine model={model} walletInfo={walletInfo} />
       <FeeLines model={model} />
       <label className={styles.switchRow}>
@@ -76,7 +66,8 @@ export function MoveToExchangeScreen({ walletInfo }: { walletInfo: WalletInfo })
           {model.isShowErrorDetails && <p className={styles.invalid}>{firstCharToUppercase(model.errorMessage)}</p>}
         </div>
       )}
-      <ConfirmButton model={model} />
+      <OutcomeUnknownNotice guard={model.guard} onCheckAgain={() => void model.checkAgain()} />
+      <ConfirmButton guard={model.guard} label={t('confirm')} isReady={model.canConfirm} onPress={() => void model.checkPass()} />
     </main>
   );
 }
@@ -124,39 +115,23 @@ function FeeLines({ model }: { model: Model }) {
 
 function FeeFields({ model, isTron }: { model: Model; isTron: boolean }) {
   const { t } = useTranslation();
-  const field = (name: FeeField, label: string, onEdit: () => void): ReactNode => (
+  const field = (name: FeeField, label: string): ReactNode => (
     <label key={name} className={styles.field}>
       {label}
       <input inputMode="numeric" placeholder="0.00000" value={model.fields[name]}
-        onChange={(event) => {
-          // Whole numbers only: anything but digits is dropped as it is typed.
-          model.setField(name, event.target.value.replace(/[^0-9]/g, ''));
-          onEdit();
-        }} />
+        onChange={(event) => void model.setField(name, event.target.value)} />
     </label>
   );
-  const estimate = () => void model.amountAfterFee();
-  if (isTron) return <div className={styles.fields}>{field('trxFeeLimit', `TRX ${t('gasFee')}`, estimate)}</div>;
+  if (isTron) return <div className={styles.fields}>{field('trxFeeLimit', `TRX ${t('gasFee')}`)}</div>;
   const { ticker, tokenType } = model;
   return (
     <div className={styles.fields}>
       {(ticker === 'ETH' || tokenType === 'ETH' || tokenType === 'QAV') && [
-        field('gasPrice', t('gasPrice'), estimate), field('gasLimit', t('gasLimit'), estimate),
+        field('gasPrice', t('gasPrice')), field('gasLimit', t('gasLimit')),
       ]}
-      {(ticker === 'BTC' || ticker === 'QAV' || tokenType === 'QAV') && field('satoshisPerByte', t('satoshisPerByte'), estimate)}
-      {field('vellumGasPrice', t('vellumGasPrice'), estimate)}
-      {field('vellumGasLimit', t('vellumGasLimit'), estimate)}
+      {(ticker === 'BTC' || ticker === 'QAV' || tokenType === 'QAV') && field('satoshisPerByte', t('satoshisPerByte'))}
+      {field('vellumGasPrice', t('vellumGasPrice'))}
+      {field('vellumGasLimit', t('vellumGasLimit'))}
     </div>
-  );
-}
-
-function ConfirmButton({ model }: { model: Model }) {
-  const { t } = useTranslation();
-  const ready = model.isValidAmount && !model.amount.isZero();
-  return (
-    <button type="button" className={`${styles.confirm} ${ready ? '' : styles.confirmOff}`} aria-label={t('confirm')} aria-busy={model.busy}
-      onClick={() => { if (ready && !model.busy) void model.checkPass(); }}>
-      {model.busy ? <LoadingIndicator /> : t('confirm')}
-    </button>
   );
 }
