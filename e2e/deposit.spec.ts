@@ -65,48 +65,61 @@ function lastDeposit(devnet: Devnet) {
 test.beforeEach(({ harnessDevnet }) => harnessDevnet.clearFaults());
 test.afterEach(({ harnessDevnet }) => harnessDevnet.clearFaults());
 
-test('QAV: amount plus fee is deposited, both halves carry it, the total leaves the wallet; the id copies and the balance is read again', async ({ harness: page, harnessDevnet: devnet }) => {
-  await page.clock.install();
-  const own = await openDeposit(page, 'QAV', 'QAV', { tokenType: 'QAV', availableBalance: 500 });
-  const ownUtxos = new Map(devnet.ledgers!.wallets.utxosOf('QAV', own).map((u) => [`${u.txid}:${u.idx}`, BigInt(u.value)]));
-  await expect(screen(page).getByText(/^Wallet balance\s+500\.0 QAV$/)).toBeVisible();
-  await expect(screen(page).getByText('Vellum gas fee 0.001 GAS')).toBeVisible();
-  await amountField(page).fill('1.5');
-  await expect(screen(page).getByText(/^Total leaving the wallet /)).toBeVisible();
-  const [fee, deposited, total] = [await figure(page, 'Gas fee'), await figure(page, 'Amount deposited'), await figure(page, 'Total leaving the wallet')];
-  const marks = { deposits: devnet.ledgers!.vellum.deposits.length, received: devnet.received.length };
+for (const { ticker, tokenType, balance, amount, official } of [
+  // QAV comes with its chain as token type; the screen reads it as the chain's own coin.
+  { ticker: 'QAV', tokenType: 'QAV', balance: '500', amount: '1.5', official: devnetDeployment.tessalyOfficial.QAV },
+  // The bitcoin family signs its deposit message as a block of zero bytes; the devnet checks that form.
+  { ticker: 'BTC', tokenType: '', balance: '0.5', amount: '0.01', official: devnetDeployment.tessalyOfficial.BTC },
+]) {
+  test(`${ticker}: amount plus fee is deposited, both halves carry it, the total leaves the wallet; the id copies and the balance is read again`, async ({ harness: page, harnessDevnet: devnet }) => {
+    await page.clock.install();
+    const own = await openDeposit(page, ticker, ticker, { tokenType, availableBalance: Number(balance) });
+    const ownUtxos = new Map(devnet.ledgers!.wallets.utxosOf(ticker as 'QAV' | 'BTC', own).map((u) => [`${u.txid}:${u.idx}`, BigInt(u.value)]));
+    await expect(screen(page).getByText(new RegExp(`^Wallet balance\\s+${balance.replace('.', '\\.')}(\\.0)? ${ticker}$`))).toBeVisible();
+    await expect(screen(page).getByText('Vellum gas fee 0.001 GAS')).toBeVisible();
+    await amountField(page).fill(amount);
+    await expect(screen(page).getByText(/^Total leaving the wallet /)).toBeVisible();
+    await expect(confirm(page)).toBeEnabled();
+    const [fee, deposited, total] = [await figure(page, 'Gas fee'), await figure(page, 'Amount deposited'), await figure(page, 'Total leaving the wallet')];
+    const marks = { deposits: devnet.ledgers!.vellum.deposits.length, received: devnet.received.length };
 
-  await confirm(page).click();
-  await passGate(page);
-  await expect(page.getByText('Deposit transaction successful')).toBeVisible();
+    await confirm(page).click();
+    await passGate(page);
+    await expect(page.getByText('Deposit transaction successful')).toBeVisible();
 
-  const taken = devnet.ledgers!.vellum.deposits.slice(marks.deposits);
-  expect(taken).toHaveLength(1);
-  const { deposit, vellum } = lastDeposit(devnet);
-  const chain = bitcoin.Transaction.fromHex(deposit.rawTransaction);
-  const official = bitcoin.address.toOutputScript(devnetDeployment.tessalyOfficial.QAV, bitcoin.networks.bitcoin);
-  const paid = chain.outs.filter((o) => Buffer.from(o.script).equals(Buffer.from(official))).reduce((sum, o) => sum + BigInt(o.value), 0n);
-  const spent = chain.ins.reduce((sum, i) => sum + ownUtxos.get(`${Buffer.from(i.hash).reverse().toString('hex')}:${i.index}`)!, 0n);
-  const chainFee = spent - chain.outs.reduce((sum, o) => sum + BigInt(o.value), 0n);
-  // The typed amount plus the fee shown is what the chain half pays and the Vellum half claims.
-  expect(paid).toBe(units('1.5', 8) + units(fee, 8));
-  expect(units(deposited, 8)).toBe(paid);
-  expect(deposit.amount).toBe(paid * e10);
-  expect(units(total, 8)).toBe(paid + chainFee);
-  expect([vellum.gasPrice, vellum.gas, vellum.to?.toLowerCase()]).toEqual([50_000_000n, 20_000_000n, devnet.ledgers!.vellum.coinPoolAddress.toLowerCase()]);
+    expect(devnet.ledgers!.vellum.deposits.slice(marks.deposits)).toHaveLength(1);
+    const { deposit, vellum } = lastDeposit(devnet);
+    const chain = bitcoin.Transaction.fromHex(deposit.rawTransaction);
+    const payee = Buffer.from(bitcoin.address.toOutputScript(official, bitcoin.networks.bitcoin));
+    const paid = chain.outs.filter((o) => Buffer.from(o.script).equals(payee)).reduce((sum, o) => sum + BigInt(o.value), 0n);
+    const spent = chain.ins.reduce((sum, i) => sum + ownUtxos.get(`${Buffer.from(i.hash).reverse().toString('hex')}:${i.index}`)!, 0n);
+    const chainFee = spent - chain.outs.reduce((sum, o) => sum + BigInt(o.value), 0n);
+    // The typed amount plus the fee shown is what the chain half pays and the Vellum half claims.
+    expect(paid).toBe(units(amount, 8) + units(fee, 8));
+    expect(units(deposited, 8)).toBe(paid);
+    expect(deposit.amount).toBe(paid * e10);
+    expect(units(total, 8)).toBe(paid + chainFee);
+    expect([vellum.gasPrice, vellum.gas, vellum.to?.toLowerCase()]).toEqual([50_000_000n, 20_000_000n, devnet.ledgers!.vellum.coinPoolAddress.toLowerCase()]);
 
-  // The id is the chain half's, shown with its copy link.
-  expect(deposit.transactionID).toBe(`0x${chain.getId()}`);
-  await expect(screen(page).getByText(deposit.transactionID)).toBeVisible();
-  await screen(page).getByRole('button', { name: 'Tap here to copy the transaction ID' }).click();
-  await expect(page.getByText('Address copied')).toBeVisible();
-  await expect(amountField(page)).toHaveValue('');
+    // The id is the chain half's, shown with its copy link.
+    expect(deposit.transactionID).toBe(`0x${chain.getId()}`);
+    await expect(screen(page).getByText(deposit.transactionID)).toBeVisible();
+    await screen(page).getByRole('button', { name: 'Tap here to copy the transaction ID' }).click();
+    await expect(page.getByText('Address copied')).toBeVisible();
+    await expect(amountField(page)).toHaveValue('');
 
-  // 3 s later the balance is read again: what is left after the total.
-  const reads = () => devnet.received.slice(marks.received).filter((r) => r.path.endsWith('/singleCoinWalletBalance')).length;
-  const before = reads();
-  await page.clock.runFor(3_000);
-  await expect.poll(reads).toBeGreaterThan(before);
-  const left = (units('500', 8) - paid - chainFee).toString();
-  await expect(screen(page).getByText(new RegExp(`^Wallet balance\\s+${left.slice(0, -8)}\\.${left.slice(-8).replace(/0+$/, '') || '0'} QAV$`))).toBeVisible();
-});
+    // 3 s later the balance is read again: what is left after the total.
+    const reads = () => devnet.received.slice(marks.received).filter((r) => r.path.endsWith('/singleCoinWalletBalance')).length;
+    const before = reads();
+    await page.clock.runFor(3_000);
+    await expect.poll(reads).toBeGreaterThan(before);
+    await expect(screen(page).getByText(new RegExp(`^Wallet balance\\s+${decimalPattern(units(balance, 8) - paid - chainFee, 8)} ${ticker}$`))).toBeVisible();
+  });
+}
+
+/** The shown text of base units: the shortest decimal, at least one digit after the point. */
+function decimalPattern(value: bigint, decimals: number): string {
+  const text = value.toString().padStart(decimals + 1, '0');
+  const fraction = text.slice(-decimals).replace(/0+$/, '') || '0';
+  return `${text.slice(0, -decimals)}\\.${fraction}`;
+}
