@@ -82,7 +82,7 @@ describe('Devnet', () => {
     let handled = 0;
     devnet.route('POST', '/vellum/taken', () => { handled++; return { json: { ok: true } }; });
     devnet.fault({ path: '/vellum/taken', dropAnswer: true, times: 1 });
-    await expect(fetch(devnet.url + '/vellum/taken', { method: 'POST' })).rejects.toThrow();
+    await expect(fetch(devnet.url + '/vellum/taken', { method: 'POST' }).then((answer) => answer.text())).rejects.toThrow();
     expect(handled).toBe(1);
     expect((await fetch(devnet.url + '/vellum/taken', { method: 'POST' })).status).toBe(200);
     expect(handled).toBe(2);

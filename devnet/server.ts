@@ -231,7 +231,12 @@ export class Devnet {
       break;
     }
 
-    if (fault?.dropAnswer) { req.socket.destroy(); return; }
+    if (fault?.dropAnswer) {
+      // Cut after the status line: a browser resends a request whose reused connection closed before
+      // any byte of an answer, and the resend would be answered.
+      req.socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+      return;
+    }
 
     if (!answer && method === 'GET' && this._appDir) {
       if (await this._serveFile(path, res, fault)) return;

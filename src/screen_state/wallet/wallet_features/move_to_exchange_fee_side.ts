@@ -195,6 +195,8 @@ export class MoveToExchangeFeeSide extends ViewModel {
       const rows = await this._api.getSingleWalletBalance(qav, this.ticker, this.walletInfo.address ?? '');
       if (!rows?.[0]) return false;
       this.walletInfo.availableBalance = rows[0].balance;
+      // The amount typed before the balance arrived is weighed against the balance read.
+      if (this.totals) this.isValidAmount = this.totals.total.lessThanOrEqualTo(this.availableBalance);
       return true;
     } catch (error) {
       this._log.error(`refreshBalance CATCH ${describe(error)}`);

@@ -300,3 +300,14 @@ describe('one submission, the newest estimate, an unknown outcome', () => {
     expect([vm.transactionID, notices.at(-1)]).toEqual([txId, 'depositTransactionSuccess / TRX isOnItsWay']);
   });
 });
+
+test('an amount typed before the balance arrived is weighed again against the balance read', async () => {
+  const info = new WalletInfo('TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH', { tickerName: 'TRX', tokenType: '', availableBalance: 0 });
+  const { vm } = screen(info, { balance: 1200 });
+  await vm.setFee();
+  vm.amountField.text = '3';
+  await vm.amountAfterFee();
+  expect(vm.canConfirm).toBe(false);
+  await vm.refreshBalance();
+  expect([vm.isValidAmount, vm.canConfirm]).toEqual([true, true]);
+});
