@@ -356,24 +356,6 @@ export class MoveToExchangeFeeSide extends ViewModel {
     return this.canDeposit && this.isValidAmount && !this._typedAmount().isZero() && !this.fee.isLoading && !this.carryingFee.isLoading;
   }
 
-  leave(): void {
-    this._navigation.goBack();
-  }
-
-  setAdvance(on: boolean): void {
-    this.isAdvance = on;
-    this.notifyListeners();
-  }
-
-  showDetailsMessageToggle(): void {
-    this.isShowErrorDetails = !this.isShowErrorDetails;
-    this.notifyListeners();
-  }
-
-  copyAndShowNotification(text: string): Promise<void> {
-    return this._shared.copyAddress(this.context, text);
-  }
-
   override dispose(): void {
     for (const part of [this.amountField, this.fee, this.carryingFee]) part.dispose();
     super.dispose();

@@ -220,6 +220,24 @@ export class MoveToExchangeViewModel extends MoveToExchangeFeeSide {
     };
   }
 
+  leave(): void {
+    this._navigation.goBack();
+  }
+
+  setAdvance(on: boolean): void {
+    this.isAdvance = on;
+    this.notifyListeners();
+  }
+
+  showDetailsMessageToggle(): void {
+    this.isShowErrorDetails = !this.isShowErrorDetails;
+    this.notifyListeners();
+  }
+
+  copyAndShowNotification(text: string): Promise<void> {
+    return this._shared.copyAddress(this.context, text);
+  }
+
   private _refreshLater(): void {
     clearTimeout(this._refreshTimer);
     this._refreshTimer = setTimeout(() => { void this.refreshBalance(); }, refreshAfterDepositMs);
