@@ -200,6 +200,7 @@ test.describe('the checks before the gate', () => {
     await amountField(page).fill(`${over / 10n ** 8n}.${(over % 10n ** 8n).toString().padStart(8, '0')}`);
     await expect(screen(page).getByText(new RegExp(`^Total leaving the wallet 500\\.00000001 QAV$`))).toBeVisible();
     await expect(confirm(page)).toBeDisabled();
+    await expect(amountField(page)).toHaveCSS('color', 'rgb(244, 67, 54)');
     const under = over - 1n;
     await amountField(page).fill(`${under / 10n ** 8n}.${(under % 10n ** 8n).toString().padStart(8, '0')}`);
     await expect(screen(page).getByText(/^Total leaving the wallet 500\.0 QAV$/)).toBeVisible();
@@ -367,4 +368,12 @@ test('a double press deposits once and asks the password once', async ({ screenP
   await confirm(page).click({ force: true });
   await expect(page.getByRole('dialog', { name: 'Enter password' })).toHaveCount(0);
   expect(devnet.ledgers!.vellum.deposits.length).toBe(mark + 1);
+});
+
+test('the coin menu\'s "Move to exchange" opens the deposit screen of its coin', async ({ screenPage: page }) => {
+  await openHome(page);
+  await page.getByRole('listitem').filter({ has: page.getByText('QAV', { exact: true }) }).getByRole('button').first().click();
+  await page.getByRole('main', { name: 'QAV' }).getByRole('button', { name: 'Move to exchange', exact: true }).click();
+  await expect(screen(page)).toHaveAccessibleName(/^Move\s+QAV\s+to exchange$/);
+  await expect(screen(page).getByText(/^Wallet balance\s+500\.0 QAV$/)).toBeVisible();
 });

@@ -311,3 +311,12 @@ test('an amount typed before the balance arrived is weighed again against the ba
   await vm.refreshBalance();
   expect([vm.isValidAmount, vm.canConfirm]).toEqual([true, true]);
 });
+
+test('a token whose record gives no decimals is not deposited: the amount cannot be read without them', async () => {
+  const info = new WalletInfo('0x9858effd232b4033e47d90003d41ec34ecaeda94', { tickerName: 'USDT', tokenType: 'ETH', availableBalance: 100 });
+  const { vm, alerts, deposits, gates } = screen(info);
+  await vm.initState();
+  vm.amountField.text = '5';
+  expect(await vm.checkPass()).toMatchObject({ status: 'refused' });
+  expect([alerts.at(-1), gates(), deposits.length, vm.guard.isIdle]).toEqual(['invalidAmount / pleaseEnterValidNumber', 0, 0, true]);
+});

@@ -40,8 +40,11 @@ export function MoveToExchangeScreen({ walletInfo }: { walletInfo: WalletInfo })
   return (
     <main className={styles.screen} aria-label={title}>
       <AppBar title={title} onBack={() => model.leave()} />
-      <AmountField state={model.amountField} label={t('enterAmount')} hint={t('enterAmount')} decimals={model.decimalLimit}
-        suffix={`${t('decimalLimit')}: ${model.decimalLimit}`} onEdit={() => void model.amountAfterFee()} />
+      {/* Red while what would leave the wallet is more than its balance. */}
+      <div className={model.isValidAmount ? '' : styles.amountOverBalance}>
+        <AmountField state={model.amountField} label={t('enterAmount')} hint={t('enterAmount')} decimals={model.decimalLimit}
+          suffix={`${t('decimalLimit')}: ${model.decimalLimit}`} onEdit={() => void model.amountAfterFee()} />
+      </div>
       <BalanceLine model={model} walletInfo={walletInfo} />
       <FeeLines model={model} />
       <label className={styles.switchRow}>
