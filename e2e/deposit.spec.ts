@@ -78,6 +78,16 @@ function units(text: string, decimals: number): bigint {
   return BigInt(whole!) * 10n ** BigInt(decimals) + BigInt(fraction.padEnd(decimals, '0').slice(0, decimals) || '0');
 }
 
+/** After a deposit's answer the balance is read again, 3 s later (on the page's clock). */
+async function expectBalanceReadAgain(page: Page, devnet: Devnet): Promise<void> {
+  const mark = devnet.received.length;
+  const reads = () => devnet.received.slice(mark).filter((r) => r.path.endsWith('/singleCoinWalletBalance')).length;
+  await page.clock.runFor(2_900);
+  expect(reads()).toBe(0);
+  await page.clock.runFor(100);
+  await expect.poll(reads).toBe(1);
+}
+
 /** The newest deposit the devnet took: its chain half raw, its Vellum half decoded. */
 function lastDeposit(devnet: Devnet) {
   const deposit = devnet.ledgers!.vellum.deposits.at(-1)!;
@@ -249,6 +259,7 @@ test.describe('a refused deposit', () => {
 
 test.describe('account and TRON coins', () => {
   test('an ERC-20 token: the maximum fills the whole balance; the token transfer and its gas are what the screen showed', async ({ screenPage: page, own: devnet }) => {
+    await page.clock.install();
     const own = await openDeposit(page, 'USDT', 'ETH', { tokenType: 'ETH' });
     await expect(screen(page).getByText('ETH Balance 1.5 ETH')).toBeVisible();
     await screen(page).getByRole('button', { name: 'Max' }).click();
@@ -267,6 +278,7 @@ test.describe('account and TRON coins', () => {
     const { deposit } = lastDeposit(devnet);
     expect([deposit.transactionID, deposit.amount]).toEqual([tx!.hash.toLowerCase(), 250n * 10n ** 18n]);
     await expect(screen(page).getByText(deposit.transactionID)).toBeVisible();
+    await expectBalanceReadAgain(page, devnet);
   });
 
   for (const { ticker, kind, amount, sun, feeLimit, display } of [
@@ -274,6 +286,7 @@ test.describe('account and TRON coins', () => {
     { ticker: 'USDTX', kind: 'TRC20', amount: '12.5', sun: 12_500_000n, feeLimit: '40', display: 'USDT(TRX)' },
   ]) {
     test(`${ticker}: the TRON transfer pays the official address, its fee limit is the one shown`, async ({ screenPage: page, own: devnet }) => {
+      await page.clock.install();
       const own = await openDeposit(page, ticker, 'TRX', { tokenType: ticker === 'TRX' ? '' : 'TRX' });
       await expect(screen(page).getByText(`Gas fee: ${feeLimit} TRX`)).toBeVisible();
       await amountField(page).fill(amount);
@@ -288,6 +301,8 @@ test.describe('account and TRON coins', () => {
       if (kind === 'TRC20') expect(tx!.feeLimit).toBe(40_000_000n);
       const { deposit } = lastDeposit(devnet);
       expect([deposit.transactionID.slice(2), deposit.amount]).toEqual([tx!.txid, sun * 10n ** 12n]);
+      await expect(screen(page).getByText(deposit.transactionID)).toBeVisible();
+      await expectBalanceReadAgain(page, devnet);
     });
   }
 });
