@@ -33,6 +33,7 @@ import { WalletSetupViewmodel } from './screen_state/wallet/wallet_setup/wallet_
 import { ChooseWalletLanguageScreenState } from './screen_state/wallet/wallet_setup/choose_wallet_language_screen_state';
 import { AnnouncementListScreenState } from './screen_state/announcement/announcement_list_screen_state';
 import { WalletFeaturesViewModel } from './screen_state/wallet/wallet_features/wallet_features_viewmodel';
+import { SendViewModel } from './screen_state/wallet/wallet_features/send_viewmodel';
 import { WalletDashboardViewModel } from './screen_state/wallet/wallet_dashboard/wallet_dashboard_viewmodel';
 
 export const locator = new Locator();
@@ -73,6 +74,7 @@ export async function serviceLocator(target: Locator = locator): Promise<void> {
   target.registerFactory(ChooseWalletLanguageScreenState, () => new ChooseWalletLanguageScreenState());
   target.registerFactory(AnnouncementListScreenState, () => new AnnouncementListScreenState());
   target.registerFactory(WalletFeaturesViewModel, () => new WalletFeaturesViewModel(target));
+  target.registerFactory(SendViewModel, () => new SendViewModel(target));
   target.registerFactory(CarouselWidgetState, () => new CarouselWidgetState());
   target.registerFactory(MarketsViewModel, () => new MarketsViewModel());
   target.registerFactory(TradeViewModel, () => new TradeViewModel());
