@@ -3,7 +3,9 @@
 // submission lock and the outcome-unknown cases, the password gate, domain names, paste and scan.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import * as bitcoin from 'bitcoinjs-lib';
 import type { Devnet } from '../devnet/server.ts';
+import { tronHex } from '../devnet/tron_node.ts';
 
 type SendWindow = {
   harness: {
@@ -18,17 +20,21 @@ type SendWindow = {
 
 const words = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const password = 'Tessaly2024';
-const h = (page: Page) => page.evaluate.bind(page);
 
 async function start(page: Page): Promise<void> {
   await page.evaluate(([m, p]) => (window as unknown as SendWindow).harness.walletDashboard.start(m!, p!), [words, password]);
-  await expect(page.getByText('27,613.98 USD').first()).toBeVisible();
+  // Earlier sends of this worker moved the devnet's balances: the home screen is awaited by its tab bar.
+  await expect(page.getByRole('main').first()).toBeVisible();
 }
 
 /** The home screen, then the send screen of a coin over it, at the wallet's own address on the coin's chain. */
-async function openSend(page: Page, fields: { tickerName: string; tokenType?: string }, addressOf = fields.tokenType || fields.tickerName, customToken?: Record<string, unknown>) {
+async function openSend(
+  page: Page, fields: { tickerName: string; tokenType?: string }, addressOf = fields.tokenType || fields.tickerName,
+  { customToken, prepare }: { customToken?: Record<string, unknown>; prepare?: (own: string) => void } = {},
+) {
   await start(page);
   const own = await page.evaluate((t) => (window as unknown as SendWindow).harness.coinScreens.address(t), addressOf === 'POLYGON' ? 'ETH' : addressOf);
+  prepare?.(own);
   await page.evaluate(([a, f, c]) => (window as unknown as SendWindow).harness.coinScreens.open('/send', a as string, f as Record<string, unknown>, c as Record<string, unknown> | undefined),
     [own, { name: fields.tickerName, ...fields }, customToken] as const);
   await expect(page.getByRole('main', { name: /^Send / })).toBeVisible();
@@ -65,3 +71,110 @@ test('ETH: the fee shown is the fee signed; the devnet took one transfer of the 
   const [tx, ...more] = ledgers.evm.accepted.slice(mark);
   expect([tx?.to, tx?.valueWei, tx && tx.gasPriceWei * tx.gasLimit, more]).toEqual([to, 5n * 10n ** 17n, 2_520_000_000_000_000n, []]);
 });
+
+const to = {
+  BTC: '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2',
+  BCH: 'bitcoincash:qpm2qsznhks23z7629mms6s4cwef74vcwvy22gdx6a',
+  EVM: '0x8b9c0d1e2f30415263748596a7b8c9d0e1f20314',
+  TRX: 'TLsV52sRDL79HXGGm9yzwKibb6BeruhUzy',
+};
+const hrnContract = '54b4c6b5b0f3a3d2e1f0a9b8c7d6e5f4a3b2c1d0';
+const usdtContract = '0xdac17f958d2ee523a2206206994597c13d831ec7';
+const usdtbContract = '0x4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f6071';
+
+/** What the devnet decoded of the one transaction the send posted: amount in base units, fee (whole coins), receiver. */
+type Decoded = { amount: bigint; fee: string; receiver: string };
+type Family = {
+  name: string; fields: { tickerName: string; tokenType?: string }; receiver: string; amount: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  decoded: (devnet: Devnet, mark: any) => Decoded[]; mark: (devnet: Devnet) => unknown;
+  units: bigint; receiverSeen: string; historyChain: string; keepsFields?: boolean;
+  /** The fee the devnet saw when it is not the one shown: a TRX transfer carries no fee limit. */
+  signedFee?: string;
+};
+
+const utxoMark = (devnet: Devnet) => devnet.ledgers!.wallets.acceptedUtxo.length;
+const utxoDecoded = (receiver: string) => (devnet: Devnet, mark: number) => devnet.ledgers!.wallets.acceptedUtxo.slice(mark).map((tx) => {
+  const paid = tx.outputs.find((output) => output.address === receiver);
+  return { amount: paid?.sats ?? 0n, fee: (Number(tx.feeSats) / 1e8).toString(), receiver: paid?.address ?? '' };
+});
+const evmMark = (devnet: Devnet) => devnet.ledgers!.evm.accepted.length;
+const evmDecoded = (chainId: number) => (devnet: Devnet, mark: number) => devnet.ledgers!.evm.accepted.slice(mark).map((tx) => ({
+  amount: tx.token ? tx.token.amount : tx.valueWei,
+  fee: (Number(tx.gasPriceWei * tx.gasLimit / 10n ** 10n) / 1e8).toString(),
+  receiver: tx.chainId === chainId ? (tx.token ? tx.token.recipient : tx.to) : `chain ${tx.chainId}`,
+}));
+const tronMark = (devnet: Devnet) => devnet.ledgers!.tron.accepted.length;
+const tronDecoded = (devnet: Devnet, mark: number) => devnet.ledgers!.tron.accepted.slice(mark).map((tx) => ({
+  amount: tx.amount, fee: tx.feeLimit === undefined ? 'none' : (Number(tx.feeLimit) / 1e6).toString(), receiver: tx.to,
+}));
+
+const hrnRecipient = Buffer.from(bitcoin.address.fromBase58Check(to.BTC).hash).toString('hex');
+const qavTokenMark = (devnet: Devnet) => ({ utxo: utxoMark(devnet), held: devnet.ledgers!.qavTokens.tokenBalance(hrnContract, hrnRecipient) });
+const qavTokenDecoded = (devnet: Devnet, mark: { utxo: number; held: bigint }) => devnet.ledgers!.wallets.acceptedUtxo.slice(mark.utxo).map((tx) => ({
+  // The token moves to the key hash the transfer call named: the "0x" form of the QAV address typed.
+  amount: devnet.ledgers!.qavTokens.tokenBalance(hrnContract, hrnRecipient) - mark.held,
+  fee: (Number(tx.feeSats) / 1e8).toString(),
+  receiver: tx.outputs.some((output) => output.address === null) ? `0x${hrnRecipient}` : 'no contract call',
+}));
+
+const families: Family[] = [
+  { name: 'BTC', fields: { tickerName: 'BTC' }, receiver: to.BTC, amount: '0.01', units: 1_000_000n, receiverSeen: to.BTC,
+    mark: utxoMark, decoded: utxoDecoded(to.BTC), historyChain: '' },
+  { name: 'BCH', fields: { tickerName: 'BCH' }, receiver: to.BCH, amount: '0.03', units: 3_000_000n, receiverSeen: to.BCH,
+    mark: utxoMark, decoded: utxoDecoded(to.BCH), historyChain: '' },
+  { name: 'QAV', fields: { tickerName: 'QAV' }, receiver: to.BTC, amount: '2.5', units: 250_000_000n, receiverSeen: to.BTC,
+    mark: utxoMark, decoded: utxoDecoded(to.BTC), historyChain: '' },
+  { name: 'ETH', fields: { tickerName: 'ETH' }, receiver: to.EVM, amount: '0.25', units: 25n * 10n ** 16n, receiverSeen: to.EVM,
+    mark: evmMark, decoded: evmDecoded(1), historyChain: '' },
+  { name: 'an ERC-20 token (USDT)', fields: { tickerName: 'USDT', tokenType: 'ETH' }, receiver: to.EVM, amount: '12.5', units: 12_500_000n,
+    receiverSeen: to.EVM, mark: evmMark, decoded: evmDecoded(1), historyChain: 'ETH' },
+  { name: 'the BNB chain (BNB)', fields: { tickerName: 'BNB' }, receiver: to.EVM, amount: '0.5', units: 5n * 10n ** 17n, receiverSeen: to.EVM,
+    mark: evmMark, decoded: evmDecoded(56), historyChain: '' },
+  { name: 'Polygon (MATICM)', fields: { tickerName: 'MATICM' }, receiver: to.EVM, amount: '1.75', units: 175n * 10n ** 16n, receiverSeen: to.EVM,
+    mark: evmMark, decoded: evmDecoded(137), historyChain: '' },
+  { name: 'a QAV token (HRN) to a QAV address', fields: { tickerName: 'HRN', tokenType: 'QAV' }, receiver: to.BTC, amount: '12.5',
+    units: 125n * 10n ** 17n, receiverSeen: `0x${hrnRecipient}`, mark: qavTokenMark, decoded: qavTokenDecoded, historyChain: 'QAV' },
+  { name: 'TRX', fields: { tickerName: 'TRX' }, receiver: to.TRX, amount: '11.5', units: 11_500_000n, receiverSeen: tronHex(to.TRX)!,
+    mark: tronMark, decoded: tronDecoded, historyChain: '', keepsFields: true, signedFee: 'none' },
+  { name: 'a TRC-20 token (USDTX)', fields: { tickerName: 'USDTX', tokenType: 'TRX' }, receiver: to.TRX, amount: '7', units: 7_000_000n,
+    receiverSeen: tronHex(to.TRX)!, mark: tronMark, decoded: tronDecoded, historyChain: 'TRX', keepsFields: true },
+];
+
+for (const family of families) {
+  test(`${family.name}: one send, decoded by the devnet; the texts, the cleared fields, the history row and the balance read`, async ({ harness, harnessDevnet }) => {
+    const chainOf: Record<string, string> = { USDT: 'ETH', MATICM: 'ETH', BNB: 'ETH', HRN: 'QAV', USDTX: 'TRX' };
+    await openSend(harness, family.fields, chainOf[family.fields.tickerName] ?? family.fields.tickerName, {
+      // The devnet's account balances of tokens start at its test figures; HRN has none there.
+      prepare: (own) => { if (family.fields.tickerName === 'HRN') harnessDevnet.ledgers!.wallets.accountBalances.set(`HRN:${own}`, '1000'); },
+    });
+    const mark = family.mark(harnessDevnet);
+    await receiverField(harness).fill(family.receiver);
+    await amountField(harness).fill(family.amount);
+    const feePanel = screen(harness).getByTestId('fee-panel');
+    await expect(feePanel).toContainText(/\d/);
+    await expect(screen(harness).getByRole('button', { name: 'Confirm', exact: true })).toBeEnabled();
+    const feeShown = (await feePanel.innerText()).match(/([\d.]+)/)![1]!;
+    const reads = harnessDevnet.received.length;
+    await confirm(harness).click();
+    await unlock(harness);
+    const done = harness.getByRole('dialog').filter({ hasText: 'Send transaction complete' });
+    await expect(done).toBeVisible();
+    const [tx, ...more] = family.decoded(harnessDevnet, mark);
+    expect([tx?.amount, tx?.receiver, more]).toEqual([family.units, family.receiverSeen, []]);
+    // The fee line cuts to 6 places: the signed fee, cut the same way, is the one shown.
+    if (family.signedFee !== undefined) expect(tx!.fee).toBe(family.signedFee);
+    else expect(Math.trunc(Number(tx!.fee) * 1e6) / 1e6).toBe(Number(feeShown));
+    const txHash = await screen(harness).getByTestId('tx-hash').innerText();
+    await expect(screen(harness).getByRole('button', { name: 'Tap here to copy the transaction ID' })).toBeVisible();
+    await expect(receiverField(harness)).toHaveValue(family.keepsFields ? family.receiver : '');
+    await expect(amountField(harness)).toHaveValue(family.keepsFields ? family.amount : '');
+    await expect.poll(() => harnessDevnet.received.slice(reads).some((r) => r.path.endsWith('singleCoinWalletBalance'))).toBe(true);
+    const rows = (await historyRows(harness)).filter((row) => row.tickerChainTxId === txHash);
+    expect(rows).toEqual([{
+      id: expect.any(Number), tickerName: family.fields.tickerName, address: '', amount: 0,
+      date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/), tickerChainTxId: txHash, vellumTxId: '',
+      tickerChainTxStatus: '', vellumTxStatus: '', quantity: Number(family.amount), tag: 'send', chainName: family.historyChain,
+    }]);
+  });
+}

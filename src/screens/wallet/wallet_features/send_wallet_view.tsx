@@ -77,7 +77,7 @@ export function SendWalletView({ walletInfo }: { walletInfo: WalletInfo }) {
 
         <section className={styles.card}>
           {model.isTron ? (
-            <span>{t('gasFee')}: {model.trxFeeLimitText} TRX
+            <span data-testid="fee-panel">{t('gasFee')}: {model.trxFeeLimitText} TRX
               {model._ticker !== 'TRX' ? <span className={styles.small}>  TRX{t('balance')}: {model.nativeChainBalance} TRX</span> : null}
             </span>
           ) : (
