@@ -178,3 +178,63 @@ for (const family of families) {
     }]);
   });
 }
+
+/** Every POST the devnet received under the chains' post paths since `from`. */
+const chainPosts = (devnet: Devnet, from: number) => devnet.received.slice(from)
+  .filter((r) => r.method === 'POST' && /postrawtransaction|sendsignedtransaction|sendrawtransaction|broadcasttransaction/i.test(r.path));
+
+test.describe('the checks at confirm, in their order: each refuses before the password gate and posts nothing', () => {
+  const payAddress = 'KWYkHziFfJKJcwQz8JKfJmXBxCrPkUrNjU';
+  const rows: {
+    name: string; fields: { tickerName: string; tokenType?: string }; receiver: string; amount: string;
+    prepare?: (devnet: Devnet, own: string) => () => void;
+    shows: { alert: [title: string, message: string] } | { notification: string; subtitle?: string };
+  }[] = [
+    { name: 'an empty amount', fields: { tickerName: 'BTC' }, receiver: '', amount: '', shows: { alert: ['Amount missing', 'Invalid amount'] } },
+    { name: 'an empty receiver', fields: { tickerName: 'BTC' }, receiver: '', amount: '0.01', shows: { alert: ['Empty address', 'Please enter an address'] } },
+    { name: 'a pay address, on BTC', fields: { tickerName: 'BTC' }, receiver: payAddress, amount: '0.01', shows: { alert: ['Notice', 'Invalid address'] } },
+    { name: 'a pay address, on ETH', fields: { tickerName: 'ETH' }, receiver: payAddress, amount: '0.01', shows: { alert: ['Notice', 'Invalid address'] } },
+    { name: 'an Ethereum address on the BTC screen', fields: { tickerName: 'BTC' }, receiver: to.EVM, amount: '0.01',
+      shows: { alert: ['Invalid address', 'Please correct the format of the receive address'] } },
+    { name: 'a domain whose BTC record is an Ethereum address', fields: { tickerName: 'BTC' }, receiver: 'wrongchain.crypto', amount: '0.01',
+      shows: { alert: ['Invalid address', 'Please correct the format of the receive address'] } },
+    { name: 'a TRON coin to an address not beginning with "T"', fields: { tickerName: 'TRX' }, receiver: to.BTC, amount: '1',
+      shows: { alert: ['Invalid address', 'Please correct the format of the receive address'] } },
+    { name: 'a zero estimate (no outputs to spend)', fields: { tickerName: 'BTC' }, receiver: to.BTC, amount: '0.01',
+      prepare: (devnet) => { devnet.fault({ path: '/gw/btc/getutxos/', status: 200, body: '[]', contentType: 'application/json' }); return () => {}; },
+      shows: { notification: 'Low BTC Balance', subtitle: 'Gas fee 0' } },
+    { name: 'an ERC-20 token whose chain coin cannot pay the fee', fields: { tickerName: 'USDT', tokenType: 'ETH' }, receiver: to.EVM, amount: '1',
+      prepare: (devnet, own) => {
+        devnet.ledgers!.wallets.accountBalances.set(`ETH:${own}`, '0');
+        return () => devnet.ledgers!.wallets.accountBalances.set(`ETH:${own}`, '1.5');
+      },
+      shows: { notification: 'Low ETH Balance' } },
+  ];
+  for (const row of rows) {
+    test(row.name, async ({ harness, harnessDevnet }) => {
+      let restore = () => {};
+      await openSend(harness, row.fields, row.fields.tokenType || row.fields.tickerName, { prepare: (own) => { restore = row.prepare?.(harnessDevnet, own) ?? restore; } });
+      try {
+        const from = harnessDevnet.received.length;
+        if (row.receiver !== '') await receiverField(harness).fill(row.receiver);
+        if (row.receiver.endsWith('.crypto')) await expect(screen(harness).getByTestId('domain-message')).toHaveText(row.receiver);
+        if (row.amount !== '') await amountField(harness).fill(row.amount);
+        await expect(confirm(harness)).toBeEnabled();
+        await confirm(harness).click();
+        if ('alert' in row.shows) {
+          const [title, message] = row.shows.alert;
+          await expect(harness.getByRole('dialog', { name: title })).toContainText(message);
+        } else {
+          const note = harness.getByRole('alert').filter({ hasText: row.shows.notification });
+          await expect(note).toBeVisible();
+          if (row.shows.subtitle) await expect(note).toContainText(row.shows.subtitle);
+        }
+        await expect(gate(harness)).toHaveCount(0);
+        await expect(confirm(harness)).toBeEnabled();
+        expect(chainPosts(harnessDevnet, from)).toEqual([]);
+      } finally {
+        restore();
+      }
+    });
+  }
+});
