@@ -238,3 +238,153 @@ test.describe('the checks at confirm, in their order: each refuses before the pa
     });
   }
 });
+
+/** The ETH screen with a receiver and an amount typed, ready to confirm; the mark of the ETH ledger first. */
+async function ethReady(page: Page, devnet: Devnet, amount = '0.5'): Promise<number> {
+  await openSend(page, { tickerName: 'ETH' });
+  const mark = devnet.ledgers!.evm.accepted.length;
+  await receiverField(page).fill(to.EVM);
+  await amountField(page).fill(amount);
+  await expect(screen(page).getByTestId('fee-panel')).toContainText('0.00252');
+  await expect(confirm(page)).toBeEnabled();
+  return mark;
+}
+
+test.describe('regressions', () => {
+  test('".5" typed after "2.5" sends 0.5', async ({ harness, harnessDevnet }) => {
+    const mark = await ethReady(harness, harnessDevnet, '2.5');
+    await amountField(harness).fill('.5');
+    await confirm(harness).click();
+    await unlock(harness);
+    await expect(harness.getByRole('dialog').filter({ hasText: 'Send transaction complete' })).toBeVisible();
+    expect(harnessDevnet.ledgers!.evm.accepted.slice(mark).map((tx) => tx.valueWei)).toEqual([5n * 10n ** 17n]);
+  });
+
+  test('a 6-decimal token whose catalogue read failed cannot be sent', async ({ harness, harnessDevnet }) => {
+    await openSend(harness, { tickerName: 'USDT', tokenType: 'ETH' }, 'ETH', {
+      prepare: () => {
+        for (const prefix of ['/vellum/', '/vellum-hk/']) {
+          for (const path of ['tokenListUpdates', 'tessaly/getTokenList']) harnessDevnet.fault({ path: prefix + path, status: 500, body: 'down' });
+        }
+      },
+    });
+    const from = harnessDevnet.received.length;
+    await receiverField(harness).fill(to.EVM);
+    await amountField(harness).fill('1.5');
+    await expect(screen(harness).getByText('Decimal limit: -')).toBeVisible();
+    await expect(confirm(harness)).toBeDisabled();
+    expect(chainPosts(harnessDevnet, from)).toEqual([]);
+  });
+
+  test('a second confirm during a send does nothing: one gate, one transaction', async ({ harness, harnessDevnet }) => {
+    const mark = await ethReady(harness, harnessDevnet);
+    const release = harnessDevnet.hold('/gw/eth/sendsignedtransaction');
+    await confirm(harness).click();
+    await unlock(harness);
+    await expect(confirm(harness)).toBeDisabled();
+    await confirm(harness).click({ force: true });
+    await expect(gate(harness)).toHaveCount(0);
+    release();
+    await expect(harness.getByRole('dialog').filter({ hasText: 'Send transaction complete' })).toBeVisible();
+    expect(harnessDevnet.ledgers!.evm.accepted.slice(mark)).toHaveLength(1);
+  });
+
+  test('an answer lost after the post: "outcome unknown" and confirm locked until a read shows the transaction; one transaction', async ({ harness, harnessDevnet }) => {
+    const mark = await ethReady(harness, harnessDevnet);
+    harnessDevnet.fault({ path: '/gw/eth/sendsignedtransaction', dropAnswer: true, times: 1 });
+    await confirm(harness).click();
+    await unlock(harness);
+    const notice = screen(harness).getByRole('status').filter({ hasText: 'may still go through' });
+    await expect(notice).toBeVisible();
+    await expect(confirm(harness)).toBeDisabled();
+    await confirm(harness).click({ force: true });
+    await expect(gate(harness)).toHaveCount(0);
+    // A balance read that still shows the figure from before the send keeps the lock.
+    for (const prefix of ['/vellum/', '/vellum-hk/']) {
+      harnessDevnet.fault({ path: `${prefix}singleCoinWalletBalance`, contentType: 'application/json', times: 1, body: JSON.stringify({
+        success: true, data: [{ coin: 'ETH', balance: 1.5, unconfirmedBalance: 0, lockBalance: 0, usdValue: { USD: 1 }, depositErr: [] }],
+      }) });
+    }
+    await notice.getByRole('button', { name: 'Check again' }).click();
+    await expect(notice.getByRole('button', { name: 'Check again' })).toBeEnabled();
+    await expect(confirm(harness)).toBeDisabled();
+    harnessDevnet.clearFaults();
+    // The devnet's balance moved with the transaction it took: the read shows it, confirm is free.
+    await notice.getByRole('button', { name: 'Check again' }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(confirm(harness)).toBeEnabled();
+    expect(harnessDevnet.ledgers!.evm.accepted.slice(mark)).toHaveLength(1);
+  });
+
+  test('a late success past the screen\'s 25 s: unknown first, then the success, one history row, confirm free', async ({ harness, harnessDevnet }) => {
+    await harness.clock.install();
+    const mark = await ethReady(harness, harnessDevnet);
+    const release = harnessDevnet.hold('/gw/eth/sendsignedtransaction');
+    const from = harnessDevnet.received.length;
+    await confirm(harness).click();
+    await unlock(harness);
+    await expect.poll(() => harnessDevnet.received.slice(from).some((r) => r.path === '/gw/eth/sendsignedtransaction')).toBe(true);
+    await harness.clock.runFor(25_000);
+    await expect(screen(harness).getByRole('status').filter({ hasText: 'may still go through' })).toBeVisible();
+    await expect(confirm(harness)).toBeDisabled();
+    release();
+    await expect(harness.getByRole('dialog').filter({ hasText: 'Send transaction complete' })).toBeVisible();
+    await expect(confirm(harness)).toBeEnabled();
+    const [tx, ...more] = harnessDevnet.ledgers!.evm.accepted.slice(mark);
+    expect(more).toEqual([]);
+    await expect.poll(async () => (await historyRows(harness)).filter((row) => row.tickerChainTxId === tx!.hash).length).toBe(1);
+  });
+
+  test('a domain answer for a name no longer in the field changes nothing', async ({ harness, harnessDevnet }) => {
+    await openSend(harness, { tickerName: 'BTC' });
+    const release = harnessDevnet.hold('/domains/domains/');
+    const from = harnessDevnet.received.length;
+    await receiverField(harness).fill('tessaly.crypto');
+    await expect.poll(() => harnessDevnet.received.slice(from).some((r) => r.path === '/domains/domains/tessaly.crypto')).toBe(true);
+    await receiverField(harness).fill('1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA');
+    // The held answer names the old text's address; once it has come, the field still holds the new text.
+    const answered = harness.waitForResponse((response) => response.url().includes('/domains/domains/tessaly.crypto'));
+    release();
+    await answered;
+    await expect(receiverField(harness)).toHaveValue('1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA');
+    await expect(screen(harness).getByTestId('domain-message')).toHaveCount(0);
+  });
+
+  test('an issued token\'s record left from an earlier visit does not apply; leaving empties it', async ({ harness }) => {
+    await openSend(harness, { tickerName: 'HRN', tokenType: 'QAV' }, 'QAV', {
+      prepare: () => void harness.evaluate(() => (window as unknown as SendWindow).harness.sendScreen.storeCustomTokenData(
+        JSON.stringify({ owner: 'x', name: 'Old', symbol: 'HRN', tokenId: 'cd'.repeat(20), decimals: 2, balance: 5 }))),
+    });
+    await expect(screen(harness).getByText('Decimal limit: 18')).toBeVisible();
+    await screen(harness).getByRole('button', { name: 'Back' }).click();
+    expect(await harness.evaluate(() => (window as unknown as SendWindow).harness.sendScreen.customTokenData())).toBe('');
+  });
+});
+
+test.describe('the password gate', () => {
+  test('dismissed: nothing shown, nothing sent, confirm free', async ({ harness, harnessDevnet }) => {
+    const mark = await ethReady(harness, harnessDevnet);
+    const from = harnessDevnet.received.length;
+    await confirm(harness).click();
+    await gate(harness).getByRole('button', { name: 'Close' }).click();
+    await expect(gate(harness)).toHaveCount(0);
+    await expect(screen(harness).getByTestId('send-error')).toHaveCount(0);
+    await expect(confirm(harness)).toBeEnabled();
+    expect([chainPosts(harnessDevnet, from), harnessDevnet.ledgers!.evm.accepted.length]).toEqual([[], mark]);
+  });
+
+  test('a wrong password: the red text in the result area, nothing sent; the next confirm asks again, once', async ({ harness, harnessDevnet }) => {
+    const mark = await ethReady(harness, harnessDevnet);
+    await confirm(harness).click();
+    await unlock(harness, 'not the password');
+    const error = screen(harness).getByTestId('send-error');
+    await expect(error).toHaveText('Please provide the correct password');
+    await expect(error).toHaveCSS('color', 'rgb(226, 16, 60)');
+    expect(harnessDevnet.ledgers!.evm.accepted.length).toBe(mark);
+    await confirm(harness).click();
+    await expect(gate(harness)).toHaveCount(1);
+    await unlock(harness);
+    await expect(harness.getByRole('dialog').filter({ hasText: 'Send transaction complete' })).toBeVisible();
+    expect(harnessDevnet.ledgers!.evm.accepted.slice(mark)).toHaveLength(1);
+  });
+});

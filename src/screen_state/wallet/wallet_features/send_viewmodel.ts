@@ -425,11 +425,12 @@ export class SendViewModel extends ViewModel {
 
   /** A read of the balance: it shows the transaction when it fell since the press. */
   async checkAgain(): Promise<void> {
-    await this.guard.checkAgain(async () => {
+    const isFound = await this.guard.checkAgain(async () => {
       const before = this._balanceBeforeSend;
       await this.refreshBalance();
       return before !== undefined && (this.walletInfo?.availableBalance ?? before) < before;
     });
+    if (isFound && this.errorMessage === msg('transactionOutcomeUnknown')) this._setError('');
   }
 
   addSendTransactionToDB(info: WalletInfo, amount: number, txHash: string): void {
