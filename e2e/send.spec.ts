@@ -388,3 +388,53 @@ test.describe('the password gate', () => {
     expect(harnessDevnet.ledgers!.evm.accepted.slice(mark)).toHaveLength(1);
   });
 });
+
+test.describe('results, copy, paste and domain names', () => {
+  test('a send the chain refuses: "<ticker> transaction failed", the engine\'s reason in red, no row, confirm free', async ({ harness, harnessDevnet }) => {
+    await openSend(harness, { tickerName: 'BTC' });
+    const rowsBefore = (await historyRows(harness)).length;
+    await receiverField(harness).fill(to.BTC);
+    await amountField(harness).fill('0.01');
+    await expect(confirm(harness)).toBeEnabled();
+    harnessDevnet.fault({ path: '/gw/btc/postrawtransaction', status: 400, contentType: 'application/json', body: JSON.stringify({ Error: 'min relay fee not met' }) });
+    await confirm(harness).click();
+    await unlock(harness);
+    await expect(harness.getByRole('dialog').filter({ hasText: 'BTC transaction failed' })).toBeVisible();
+    await expect(screen(harness).getByTestId('send-error')).toContainText('min relay fee not met');
+    await expect(confirm(harness)).toBeEnabled();
+    expect((await historyRows(harness)).length).toBe(rowsBefore);
+  });
+
+  test('the transaction id is copied from the result area; paste fills the receiver from the clipboard', async ({ harness, harnessDevnet, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harnessDevnet.url });
+    await ethReady(harness, harnessDevnet);
+    await confirm(harness).click();
+    await unlock(harness);
+    await expect(harness.getByRole('dialog').filter({ hasText: 'Send transaction complete' })).toBeVisible();
+    await harness.getByRole('dialog').filter({ hasText: 'Send transaction complete' }).getByRole('button').last().click();
+    const txHash = await screen(harness).getByTestId('tx-hash').innerText();
+    await screen(harness).getByRole('button', { name: 'Tap here to copy the transaction ID' }).click();
+    await expect(harness.getByRole('status').filter({ hasText: 'Transaction ID Copied successfully' })).toBeVisible();
+    expect(await harness.evaluate(() => navigator.clipboard.readText())).toBe(txHash);
+    await harness.evaluate((text) => navigator.clipboard.writeText(text), to.EVM);
+    await screen(harness).getByRole('button', { name: 'Paste' }).click();
+    await expect(receiverField(harness)).toHaveValue(to.EVM);
+  });
+
+  for (const { name, typed, field, message } of [
+    { name: 'a resolved name fills the address and shows the name', typed: 'tessaly.crypto', field: to.BTC, message: 'tessaly.crypto' },
+    { name: 'an owned name without the coin\'s record', typed: 'noaddress.crypto', field: 'noaddress.crypto', message: 'This domain has no address for this coin' },
+    { name: 'a name nobody owns', typed: 'nobody.crypto', field: 'nobody.crypto', message: 'Invalid domain' },
+  ]) {
+    test(`domain names on the BTC screen: ${name}`, async ({ harness, harnessDevnet }) => {
+      await openSend(harness, { tickerName: 'BTC' });
+      const from = harnessDevnet.received.length;
+      await receiverField(harness).fill(typed);
+      await expect(screen(harness).getByTestId('domain-message')).toHaveText(message);
+      await expect(receiverField(harness)).toHaveValue(field);
+      // Asked with the bearer token of the environment file; the devnet answers 401 to any other.
+      const asked = harnessDevnet.received.slice(from).filter((r) => r.path.startsWith('/domains/domains/'));
+      expect(asked.map((r) => r.path)).toEqual([`/domains/domains/${typed}`]);
+    });
+  }
+});
