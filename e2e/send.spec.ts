@@ -30,10 +30,14 @@ async function start(page: Page): Promise<void> {
 /** The home screen, then the send screen of a coin over it, at the wallet's own address on the coin's chain. */
 async function openSend(
   page: Page, fields: { tickerName: string; tokenType?: string }, addressOf = fields.tokenType || fields.tickerName,
-  { customToken, prepare }: { customToken?: Record<string, unknown>; prepare?: (own: string) => void } = {},
+  { customToken, prepare, devnet }: { customToken?: Record<string, unknown>; prepare?: (own: string) => void; devnet?: Devnet } = {},
 ) {
   await start(page);
   const own = await page.evaluate((t) => (window as unknown as SendWindow).harness.coinScreens.address(t), addressOf === 'POLYGON' ? 'ETH' : addressOf);
+  // Every test starts from the devnet's first figures, whatever the worker's earlier sends spent.
+  if (devnet && own.startsWith('0x')) {
+    for (const [chainId, wei] of [[1, 15n * 10n ** 17n], [56, 225n * 10n ** 16n], [137, 40n * 10n ** 18n]] as const) devnet.ledgers!.evm.setCoinBalance(chainId, own, wei);
+  }
   prepare?.(own);
   await page.evaluate(([a, f, c]) => (window as unknown as SendWindow).harness.coinScreens.open('/send', a as string, f as Record<string, unknown>, c as Record<string, unknown> | undefined),
     [own, { name: fields.tickerName, ...fields }, customToken] as const);
@@ -58,7 +62,7 @@ test.beforeEach(({ harnessDevnet }) => harnessDevnet.clearFaults());
 test.afterEach(({ harnessDevnet }) => harnessDevnet.clearFaults());
 
 test('ETH: the fee shown is the fee signed; the devnet took one transfer of the amount to the receiver', async ({ harness, harnessDevnet }) => {
-  await openSend(harness, { tickerName: 'ETH' });
+  await openSend(harness, { tickerName: 'ETH' }, 'ETH', { devnet: harnessDevnet });
   const ledgers = harnessDevnet.ledgers!;
   const mark = ledgers.evm.accepted.length;
   const to = `0x${'ab'.repeat(20)}`;
@@ -145,6 +149,7 @@ for (const family of families) {
   test(`${family.name}: one send, decoded by the devnet; the texts, the cleared fields, the history row and the balance read`, async ({ harness, harnessDevnet }) => {
     const chainOf: Record<string, string> = { USDT: 'ETH', MATICM: 'ETH', BNB: 'ETH', HRN: 'QAV', USDTX: 'TRX' };
     await openSend(harness, family.fields, chainOf[family.fields.tickerName] ?? family.fields.tickerName, {
+      devnet: harnessDevnet,
       // The devnet's account balances of tokens start at its test figures; HRN has none there.
       prepare: (own) => { if (family.fields.tickerName === 'HRN') harnessDevnet.ledgers!.wallets.accountBalances.set(`HRN:${own}`, '1000'); },
     });
@@ -213,7 +218,9 @@ test.describe('the checks at confirm, in their order: each refuses before the pa
   for (const row of rows) {
     test(row.name, async ({ harness, harnessDevnet }) => {
       let restore = () => {};
-      await openSend(harness, row.fields, row.fields.tokenType || row.fields.tickerName, { prepare: (own) => { restore = row.prepare?.(harnessDevnet, own) ?? restore; } });
+      await openSend(harness, row.fields, row.fields.tokenType || row.fields.tickerName, {
+        devnet: harnessDevnet, prepare: (own) => { restore = row.prepare?.(harnessDevnet, own) ?? restore; },
+      });
       try {
         const from = harnessDevnet.received.length;
         if (row.receiver !== '') await receiverField(harness).fill(row.receiver);
@@ -241,7 +248,7 @@ test.describe('the checks at confirm, in their order: each refuses before the pa
 
 /** The ETH screen with a receiver and an amount typed, ready to confirm; the mark of the ETH ledger first. */
 async function ethReady(page: Page, devnet: Devnet, amount = '0.5'): Promise<number> {
-  await openSend(page, { tickerName: 'ETH' });
+  await openSend(page, { tickerName: 'ETH' }, 'ETH', { devnet });
   const mark = devnet.ledgers!.evm.accepted.length;
   await receiverField(page).fill(to.EVM);
   await amountField(page).fill(amount);

@@ -6,8 +6,7 @@ import { locator } from '../../../service_locator';
 import type { Locator } from '../../../platform/locator/locator';
 import { msg, type MessageKey } from '../../../platform/i18n/message_key';
 import { ViewModel } from '../../../platform/view_model/view_model';
-import { getClipboardText, setClipboardText } from '../../../platform/clipboard/clipboard';
-import { QrScanError } from '../../../platform/qr_scan/qr_scan';
+import { setClipboardText } from '../../../platform/clipboard/clipboard';
 import { environment } from '../../../environments/environment';
 import { AppColors } from '../../../constants/colors';
 import { ApiService } from '../../../services/api_service';
@@ -22,9 +21,6 @@ import { TransactionHistory } from '../../../models/wallet/transaction_history';
 import type { WalletInfo } from '../../../models/wallet/wallet_info';
 import { outcomeOfSend, outcomeWithin, refused, type PostOutcome } from '../../../models/wallet/post_outcome';
 import { isValidDestination } from '../../../utils/address_validator';
-import { BarcodeUtils } from '../../../utils/barcode_utils';
-import { Erc20Util } from '../../../utils/erc20_util';
-import { CustomHttpUtil } from '../../../utils/custom_http_util';
 import { localDateTimeText } from '../../../utils/local_time';
 import { getOfficalAddress } from '../../../utils/official_address';
 import { convertQavToTsyAddress } from '../../../utils/qav_util';
@@ -32,8 +28,10 @@ import { WalletUtil } from '../../../utils/wallet_util';
 import { AmountFieldState } from '../../../widget_state/amount_field_state';
 import { estimateKey, FeeEstimateState } from '../../../widget_state/fee_estimate_state';
 import { SubmissionGuard } from '../../../widget_state/submission_guard';
-import { destinationChainOf, feeDefaultsOf, feeFieldValue, isTronCoin, sendOptionsOf, type FeeDefaults, type TokenContract } from './send_fees';
-import { SendDomain } from './send_domain';
+import { destinationChainOf, isTronCoin, sendOptionsOf, type FeeValues, type TokenContract } from './send_fees';
+import { SendFeeFields, type FeeField } from './send_fee_fields';
+import { SendReceiver } from './send_receiver';
+import type { SendDomain } from './send_domain';
 
 /** The screen's wait for a send; the post itself goes on to its own limit. */
 export const sendWaitMs = 25_000;
@@ -55,19 +53,14 @@ export class SendViewModel extends ViewModel {
   readonly amount = new AmountFieldState();
   readonly fee = new FeeEstimateState<number>();
   readonly guard = new SubmissionGuard();
-  readonly domain: SendDomain;
+  readonly receiver: SendReceiver;
+  readonly fees: SendFeeFields;
 
-  receiverText = '';
-  gasPriceText = '';
-  gasLimitText = '';
-  satoshisPerByteText = '';
-  trxFeeLimitText = '';
   isAdvance = false;
   /** Places the amount may have; null while a token's decimals are unknown (it cannot be sent). */
   decimalLimit: number | null = 8;
   unconfirmedBalance = 0;
   nativeChainBalance = 0;
-  nativeTickerName = '';
   specialTicker = '';
   tokenType = '';
   qavAddress = '';
@@ -86,9 +79,6 @@ export class SendViewModel extends ViewModel {
   private readonly _navigation: NavigationService;
   private readonly _coins: CoinService;
   private readonly _walletUtil: WalletUtil;
-  private readonly _erc20: Erc20Util;
-  private _defaults: FeeDefaults = {};
-  private _startGasPrice: number | undefined;
   private _token: TokenContract | null = null;
   private _balanceBeforeSend: number | undefined;
 
@@ -102,17 +92,21 @@ export class SendViewModel extends ViewModel {
     this._navigation = target.get(NavigationService);
     this._coins = target.get(CoinService);
     this._walletUtil = new WalletUtil(target);
-    this._erc20 = new Erc20Util(CustomHttpUtil.createLetsEncryptUpdatedCertClient(), getLogger('Erc20Util'));
-    this.domain = new SendDomain(this._api, { read: () => this.receiverText, write: (text) => this._setReceiver(text) }, () => this.tokenType || this._ticker);
-    this.domain.subscribe(() => this.notifyListeners());
+    this.receiver = new SendReceiver(this._api, this._storage, () => this.tokenType || this.ticker, (key) => void this._alert('', key));
+    this.fees = new SendFeeFields(this._api);
+    this.receiver.subscribe(() => this.notifyListeners());
+    this.fees.subscribe(() => this.notifyListeners());
     this.guard.subscribe(() => this.notifyListeners());
     this.fee.subscribe(() => this.notifyListeners());
     this.amount.subscribe(() => this.notifyListeners());
   }
 
-  get _ticker(): string { return this.walletInfo?.tickerName ?? ''; }
-  get isTron(): boolean { return isTronCoin(this._ticker, this.tokenType); }
-  get transFee(): number { return this.isTron ? Number(this.trxFeeLimitText) || 0 : this.fee.fee ?? 0; }
+  get ticker(): string { return this.walletInfo?.tickerName ?? ''; }
+  get isTron(): boolean { return isTronCoin(this.ticker, this.tokenType); }
+  get transFee(): number { return this.isTron ? this.fees.trxFeeLimit : this.fee.fee ?? 0; }
+  get domain(): SendDomain { return this.receiver.domain; }
+  get receiverText(): string { return this.receiver.text; }
+  get nativeTickerName(): string { return this.fees.nativeTickerName; }
 
   /** Confirm is pressable: nothing submitting or unknown, decimals known, no estimate loading. */
   get canConfirm(): boolean {
@@ -129,10 +123,10 @@ export class SendViewModel extends ViewModel {
     this.setBusy(true);
     try {
       this._shared.context = this.context;
-      this.specialTicker = this._walletUtil.updateSpecialTokensTickerName(this._ticker).tickerName;
+      this.specialTicker = this._walletUtil.updateSpecialTokensTickerName(this.ticker).tickerName;
       if (info.tokenType === 'TRON') info.tokenType = 'TRX';
       this.tokenType = info.tokenType ?? '';
-      await this.setFee(this._ticker);
+      await this.setFee(this.ticker);
       this.qavAddress = await this._shared.getQavAddressFromCoreWalletDatabase().catch(() => '');
       // Only a record the issued-token sheet handed over in this visit applies; the stored key never does.
       const custom = info.customToken;
@@ -151,27 +145,14 @@ export class SendViewModel extends ViewModel {
     }
   }
 
-  async setFee(ticker: string): Promise<void> {
-    this._defaults = feeDefaultsOf(ticker, this.tokenType);
-    const d = this._defaults;
-    if (d.nativeTickerName !== undefined) this.nativeTickerName = d.nativeTickerName;
-    if (d.satoshisPerByte !== undefined) this.satoshisPerByteText = String(d.satoshisPerByte);
-    if (d.gasLimit !== undefined) this.gasLimitText = String(d.gasLimit);
-    if (d.trxFeeLimit !== undefined) this.trxFeeLimitText = String(d.trxFeeLimit);
-    let gasPrice = d.gasPrice;
-    if (d.gasPriceFrom === 'ethGateway') gasPrice = await this._api.getEthGasPrice();
-    else if (d.gasPriceFrom === 'polygonNode') gasPrice = Math.trunc(await this._erc20.getGasPrice(environment.endpoints.maticm));
-    else if (d.gasPriceFrom === 'bnbNode') gasPrice = Math.trunc(await this._erc20.getGasPrice(environment.endpoints.bnb));
-    if (gasPrice !== undefined) {
-      this.gasPriceText = String(gasPrice);
-      this._startGasPrice = gasPrice >= 1 ? gasPrice : undefined;
-    }
+  setFee(ticker: string): Promise<void> {
+    return this.fees.setFee(ticker, this.tokenType);
   }
 
   async refreshBalance(): Promise<void> {
     const info = this.walletInfo;
     if (!info) return;
-    const answer = await this._api.getSingleWalletBalance(this.qavAddress, this._ticker, info.address ?? '');
+    const answer = await this._api.getSingleWalletBalance(this.qavAddress, this.ticker, info.address ?? '');
     if (answer === null) return;
     const first = answer[0];
     if (!first) throw new RangeError('refreshBalance: the balance list has no entry');
@@ -190,7 +171,7 @@ export class SendViewModel extends ViewModel {
 
   /** The catalogue's decimals (and a token's contract); a token whose record cannot be read cannot be sent. */
   private async _readTokenRecord(): Promise<void> {
-    const ticker = this._ticker;
+    const ticker = this.ticker;
     const isToken = this.tokenType !== '' || ticker.toUpperCase() === 'USDT';
     let record: Awaited<ReturnType<CoinService['getSingleTokenData']>> = null;
     try {
@@ -212,29 +193,27 @@ export class SendViewModel extends ViewModel {
 
   /** The user's edit of the receiver: a domain name is looked up. */
   editReceiver(text: string): void {
-    this.receiverText = text;
-    this.notifyListeners();
-    void this.domain.checkDomain(text);
+    void this.receiver.edit(text);
   }
 
-  private _setReceiver(text: string): void {
-    this.receiverText = text;
-    this.notifyListeners();
+  checkDomain(text: string): Promise<void> {
+    return this.receiver.domain.checkDomain(text);
   }
 
   clearAddress(): void {
-    this.receiverText = '';
-    this.domain.clear();
-    this.notifyListeners();
+    this.receiver.clear();
   }
 
-  editFeeField(field: 'gasPrice' | 'gasLimit' | 'satoshisPerByte' | 'trxFeeLimit', text: string): void {
-    const digits = text.replace(/\D/g, '');
-    if (field === 'gasPrice') this.gasPriceText = digits;
-    else if (field === 'gasLimit') this.gasLimitText = digits;
-    else if (field === 'satoshisPerByte') this.satoshisPerByteText = digits;
-    else this.trxFeeLimitText = digits;
-    this.notifyListeners();
+  scan(): Promise<void> {
+    return this.receiver.scan();
+  }
+
+  pasteClipBoardData(): Promise<void> {
+    return this.receiver.paste();
+  }
+
+  editFeeField(field: FeeField, text: string): void {
+    this.fees.edit(field, text);
     if (field !== 'trxFeeLimit') void this.updateTransFee();
   }
 
@@ -243,22 +222,13 @@ export class SendViewModel extends ViewModel {
     this.notifyListeners();
   }
 
-  /** The fee values the estimate and the send both use; null when a field holds something unusable. */
-  private _feeValues(): { gasPrice: number | undefined; gasLimit: number | undefined; satoshisPerBytes: number | undefined } | null {
-    const gasPrice = feeFieldValue(this.gasPriceText, this._startGasPrice);
-    const gasLimit = feeFieldValue(this.gasLimitText, this._defaults.gasLimit);
-    const satoshisPerBytes = feeFieldValue(this.satoshisPerByteText, this._defaults.satoshisPerByte);
-    if (gasPrice === null || gasLimit === null || satoshisPerBytes === null) return null;
-    return { gasPrice, gasLimit, satoshisPerBytes };
-  }
-
   private _estimateInputs(): { key: string; amountText: string; options: Record<string, unknown> } | null {
     const reading = this.amount.read(this.decimalLimit);
-    const fees = this._feeValues();
+    const fees = this.fees.values();
     if (!reading.ok || fees === null) return null;
-    const options = sendOptionsOf(this._ticker, this.tokenType, fees, this._token);
+    const options = sendOptionsOf(this.ticker, this.tokenType, fees, this._token);
     if (!('tokenType' in options) && this.tokenType !== '') options.tokenType = this.tokenType;
-    const key = estimateKey(this._ticker, this.tokenType, reading.text, fees.gasPrice, fees.gasLimit, fees.satoshisPerBytes, this.walletInfo?.address);
+    const key = estimateKey(this.ticker, this.tokenType, reading.text, fees.gasPrice, fees.gasLimit, fees.satoshisPerBytes, this.walletInfo?.address);
     return { key, amountText: reading.text, options };
   }
 
@@ -269,9 +239,9 @@ export class SendViewModel extends ViewModel {
     if (inputs === null) { this.fee.clear(); return; }
     const official = this._coinOfficialAddress();
     const answer = await this.fee.estimate(inputs.key, async () => {
-      const result = await this._wallet.sendTransaction(this._ticker, estimateSeed, [0], [this.walletInfo?.address ?? ''],
+      const result = await this._wallet.sendTransaction(this.ticker, estimateSeed, [0], [this.walletInfo?.address ?? ''],
         official, inputs.amountText, { ...inputs.options, getTransFeeOnly: true }, false);
-      if (typeof result.errMsg === 'string' && result.errMsg.startsWith('not enough')) this._lowBalance(this.tokenType || this._ticker);
+      if (typeof result.errMsg === 'string' && result.errMsg.startsWith('not enough')) this._lowBalance(this.tokenType || this.ticker);
       return typeof result.transFee === 'number' ? result.transFee : 0;
     });
     if (answer.kind === 'failed') {
@@ -281,7 +251,7 @@ export class SendViewModel extends ViewModel {
   }
 
   private _coinOfficialAddress(): string {
-    return getOfficalAddress(this._ticker.toUpperCase(), this.tokenType.toUpperCase());
+    return getOfficalAddress(this.ticker.toUpperCase(), this.tokenType.toUpperCase());
   }
 
   // ---- confirm ----
@@ -302,13 +272,13 @@ export class SendViewModel extends ViewModel {
     if (receiver === '') return this._refuse(msg('emptyAddress'), msg('pleaseEnterAnAddress'));
     if (this._wallet.isValidVqAddress(receiver)) return this._refuse(msg('notice'), msg('invalidAddress'));
     if (!this._isReceiverForChain(receiver)) return this._refuse(msg('invalidAddress'), msg('pleaseCorrectTheFormatOfReceiveAddress'));
-    const fees = this._feeValues();
+    const fees = this.fees.values();
     if (fees === null) return this._refuse(msg('invalidAmount'), msg('pleaseEnterValidNumber'));
 
     let fee: number;
     let inputsKey = '';
     if (this.isTron) {
-      fee = Number(this.trxFeeLimitText) || 0;
+      fee = this.fees.trxFeeLimit;
     } else {
       await this.updateTransFee();
       const inputs = this._estimateInputs();
@@ -319,7 +289,7 @@ export class SendViewModel extends ViewModel {
       fee = estimated;
       if (fee === 0) {
         this._log.error(`transfee ${fee} not enough ${this.tokenType} balance to make tx`);
-        this._shared.sharedSimpleNotification(`${this.translate(msg('low'))} ${this.tokenType || this._ticker} ${this.translate(msg('balance'))}`,
+        this._shared.sharedSimpleNotification(`${this.translate(msg('low'))} ${this.tokenType || this.ticker} ${this.translate(msg('balance'))}`,
           { subtitle: `${this.translate(msg('gasFee'))} 0`, backgroundColor: lowBalanceRed });
         return refused(null);
       }
@@ -342,11 +312,11 @@ export class SendViewModel extends ViewModel {
   private _isReceiverForChain(receiver: string): boolean {
     if (this.isTron && !receiver.startsWith('T')) return false;
     if (this.tokenType === 'QAV') return isValidDestination('ETH', receiver) || isValidDestination('QAV', receiver);
-    const chain = destinationChainOf(this._ticker, this.tokenType);
+    const chain = destinationChainOf(this.ticker, this.tokenType);
     return chain === null ? true : isValidDestination(chain, receiver);
   }
 
-  private async _gateAndSend(amountText: string, fees: NonNullable<ReturnType<SendViewModel['_feeValues']>>, inputsKey: string): Promise<PostOutcome> {
+  private async _gateAndSend(amountText: string, fees: FeeValues, inputsKey: string): Promise<PostOutcome> {
     const answer = await this._dialog.showDialog(this.translate(msg('enterPassword')), {
       description: this.translate(msg('dialogManagerTypeSamePasswordNote')),
       buttonTitle: this.translate(msg('confirm')),
@@ -374,19 +344,19 @@ export class SendViewModel extends ViewModel {
     return outcome;
   }
 
-  private async _send(seed: Uint8Array, receiver: string, amountText: string, fees: NonNullable<ReturnType<SendViewModel['_feeValues']>>): Promise<PostOutcome> {
+  private async _send(seed: Uint8Array, receiver: string, amountText: string, fees: FeeValues): Promise<PostOutcome> {
     const info = this.walletInfo!;
     if (this.isTron) {
-      this._log.info(`sending tron ${this._ticker}`);
+      this._log.info(`sending tron ${this.ticker}`);
       const result = await this._wallet.sendTron({
-        ticker: this._ticker, seed, fromAddress: info.address ?? '', toAddress: receiver, amount: amountText,
-        feeLimit: this.trxFeeLimitText, doSubmit: true,
+        ticker: this.ticker, seed, fromAddress: info.address ?? '', toAddress: receiver, amount: amountText,
+        feeLimit: this.fees.trxFeeLimitText, doSubmit: true,
       });
       return outcomeOfSend(result);
     }
-    const options = sendOptionsOf(this._ticker, this.tokenType, fees, this._token);
+    const options = sendOptionsOf(this.ticker, this.tokenType, fees, this._token);
     this._log.info('OPTIONS before send');
-    const result = await this._wallet.sendTransaction(this._ticker.toUpperCase(), seed, [0], [], receiver, amountText, options, true);
+    const result = await this._wallet.sendTransaction(this.ticker.toUpperCase(), seed, [0], [], receiver, amountText, options, true);
     return outcomeOfSend(result);
   }
 
@@ -394,7 +364,7 @@ export class SendViewModel extends ViewModel {
   private _onAnswer(outcome: PostOutcome, amountText: string, isLate: boolean): void {
     if (this.isDisposed && !isLate) return;
     this.fee.clear();
-    const ticker = this._ticker.toUpperCase();
+    const ticker = this.ticker.toUpperCase();
     if (outcome.status === 'sent') {
       this.txHash = outcome.txId;
       this._setError('');
@@ -403,7 +373,7 @@ export class SendViewModel extends ViewModel {
         this.clearAddress();
         this.amount.clear();
       }
-      const name = this._walletUtil.updateSpecialTokensTickerName(this._ticker).tickerName;
+      const name = this._walletUtil.updateSpecialTokensTickerName(this.ticker).tickerName;
       void this._alert(msg('sendTransactionComplete'), `${name} ${this.translate(msg('isOnItsWay'))}`, { isMessageText: true });
       this.addSendTransactionToDB(this.walletInfo!, Number(amountText), outcome.txId);
       if (!this.isCustomToken) {
@@ -442,34 +412,7 @@ export class SendViewModel extends ViewModel {
     void this._wallet.insertTransactionInDatabase(row).catch((error: unknown) => this._log.error(`history row CATCH ${describe(error)}`));
   }
 
-  // ---- scan, paste, copy, leave ----
-
-  async scan(): Promise<void> {
-    this._log.info('Barcode: going to scan');
-    this.setBusyForObject('scan', true);
-    try {
-      this._storage.isCameraOpen = true;
-      const text = await BarcodeUtils.scanBarcode();
-      if (text !== undefined) this._setReceiver(text);
-    } catch (error) {
-      if (error instanceof QrScanError && error.code === 'PERMISSION_NOT_GRANTED') {
-        this._log.error('Barcode PlatformException : permission not granted');
-        void this._alert('', msg('userAccessDenied'));
-      } else {
-        this._log.error(`Barcode error : ${describe(error)}`);
-        void this._alert('', msg('unknownError'));
-      }
-    } finally {
-      this._storage.isCameraOpen = false;
-      this.setBusyForObject('scan', false);
-    }
-  }
-
-  async pasteClipBoardData(): Promise<void> {
-    const text = await getClipboardText();
-    // The pasted text is never logged: it may not be an address at all.
-    if (text !== undefined) this._setReceiver(text);
-  }
+  // ---- copy, leave ----
 
   copyAddress(): void {
     void setClipboardText(this.txHash).then(() => {
@@ -487,7 +430,8 @@ export class SendViewModel extends ViewModel {
   override dispose(): void {
     this.guard.dispose();
     this.fee.dispose();
-    this.domain.dispose();
+    this.receiver.dispose();
+    this.fees.dispose();
     super.dispose();
   }
 

@@ -16,6 +16,7 @@ import type { WalletInfo } from '../../../models/wallet/wallet_info';
 import { NumberUtil } from '../../../utils/number_util';
 import { SendViewModel } from '../../../screen_state/wallet/wallet_features/send_viewmodel';
 import { domainKey } from '../../../screen_state/wallet/wallet_features/send_domain';
+import { scanKey } from '../../../screen_state/wallet/wallet_features/send_receiver';
 import styles from './send.module.css';
 
 const numberUtil = new NumberUtil();
@@ -58,7 +59,7 @@ export function SendWalletView({ walletInfo }: { walletInfo: WalletInfo }) {
           {model.domain.busyFor(domainKey)
             ? <CircularProgressIndicator size={14} strokeWidth={1.5} color="var(--scheme-primary)" trackColor="#e0e0e0" label="domain lookup" />
             : model.domain.domainMessage !== '' ? <span className={styles.small} data-testid="domain-message">{t(model.domain.domainMessage)}</span> : null}
-          <button type="button" className={styles.outlined} disabled={model.busyFor('scan')} onClick={() => void model.scan()}>📷 {t('scanBarCode')}</button>
+          <button type="button" className={styles.outlined} disabled={model.receiver.busyFor(scanKey)} onClick={() => void model.scan()}>📷 {t('scanBarCode')}</button>
         </section>
 
         <section className={styles.card}>
@@ -77,8 +78,8 @@ export function SendWalletView({ walletInfo }: { walletInfo: WalletInfo }) {
 
         <section className={styles.card}>
           {model.isTron ? (
-            <span data-testid="fee-panel">{t('gasFee')}: {model.trxFeeLimitText} TRX
-              {model._ticker !== 'TRX' ? <span className={styles.small}>  TRX{t('balance')}: {model.nativeChainBalance} TRX</span> : null}
+            <span data-testid="fee-panel">{t('gasFee')}: {model.fees.trxFeeLimitText} TRX
+              {model.ticker !== 'TRX' ? <span className={styles.small}>  TRX{t('balance')}: {model.nativeChainBalance} TRX</span> : null}
             </span>
           ) : (
             <FeePanel fee={model.fee} label={t('gasFee')} isBusy={model.guard.isSubmitting}
@@ -92,14 +93,14 @@ export function SendWalletView({ walletInfo }: { walletInfo: WalletInfo }) {
             model.isTron ? (
               <label className={styles.row}>
                 <span className={styles.label}>TRX {t('gasFee')}</span>
-                <input className={styles.input} aria-label={`TRX ${t('gasFee')}`} inputMode="numeric" placeholder="0.00000" value={model.trxFeeLimitText}
+                <input className={styles.input} aria-label={`TRX ${t('gasFee')}`} inputMode="numeric" placeholder="0.00000" value={model.fees.trxFeeLimitText}
                   onChange={(event) => { if (event.target.value !== '') model.editFeeField('trxFeeLimit', event.target.value); }} />
               </label>
             ) : (
               <>
-                {model.showsGasFields ? feeRow('gasPrice', 'gasPrice', model.gasPriceText) : null}
-                {model.showsGasFields ? feeRow('gasLimit', 'gasLimit', model.gasLimitText) : null}
-                {model.showsSatoshisField ? feeRow('satoshisPerByte', 'satoshisPerByte', model.satoshisPerByteText) : null}
+                {model.showsGasFields ? feeRow('gasPrice', 'gasPrice', model.fees.gasPriceText) : null}
+                {model.showsGasFields ? feeRow('gasLimit', 'gasLimit', model.fees.gasLimitText) : null}
+                {model.showsSatoshisField ? feeRow('satoshisPerByte', 'satoshisPerByte', model.fees.satoshisPerByteText) : null}
               </>
             )
           ) : null}
