@@ -10,18 +10,20 @@ import { NavigationService } from '../../../services/navigation_service';
 import { SharedService } from '../../../services/shared_service';
 import { WalletService } from '../../../services/wallet_service';
 import { DialogResponse } from '../../../models/dialog/dialog_response';
+import { InvalidAddressError } from '../../../utils/address_error';
 import { WalletInfo } from '../../../models/wallet/wallet_info';
 import { feeDefaultsOf, feeFieldValue, sendOptionsOf } from './send_fees';
 import { SendViewModel } from './send_viewmodel';
 
 const txId = 'ab'.repeat(32);
 
-function sendModel(gate: () => Promise<DialogResponse>) {
+function sendModel(gate: () => Promise<DialogResponse>, post?: () => Promise<unknown>) {
   const target = new Locator();
   const posted: unknown[] = [];
   const wallet = {
     sendTransaction: vi.fn(async (_t: string, _s: Uint8Array, _i: number[], _f: string[], to: string, amount: unknown, _o: unknown, doSubmit: boolean) => {
       if (!doSubmit) return { txHex: '', txHash: '', errMsg: '', amountSent: '', transFee: 0.00252 };
+      if (post) return post();
       posted.push({ to, amount });
       return { txHash: `0x${txId}`, errMsg: '', outcome: { status: 'sent', txId: `0x${txId}` } };
     }),
@@ -79,6 +81,16 @@ describe('the password gate', () => {
     expect((await first)?.status).toBe('sent');
     expect([dialog.showDialog.mock.calls.length, posted]).toEqual([1, [{ to: `0x${'8b'.repeat(20)}`, amount: '0.5' }]]);
   });
+});
+
+test.each([
+  { name: 'a wrong address the engine refuses before posting', thrown: new InvalidAddressError('ETH address: 39 hex digits'), status: 'refused', locked: false },
+  { name: 'any other throw, which may come after the post', thrown: new TypeError('Failed to fetch'), status: 'unknown', locked: true },
+])('the engine throws $name: $status, confirm locked $locked', async ({ thrown, status, locked }) => {
+  const { vm } = sendModel(async () => new DialogResponse({ returnedText: 'words', confirmed: true }), async () => { throw thrown; });
+  await ready(vm);
+  expect([(await vm.confirm())?.status, vm.guard.isLocked]).toEqual([status, locked]);
+  expect(vm.errorMessage).toBe(locked ? 'transactionOutcomeUnknown' : 'ETH address: 39 hex digits');
 });
 
 describe('fee rules', () => {

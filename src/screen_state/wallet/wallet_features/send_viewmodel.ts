@@ -19,7 +19,11 @@ import { WalletService } from '../../../services/wallet_service';
 import { dialogClosedText } from '../../../models/dialog/dialog_response';
 import { TransactionHistory } from '../../../models/wallet/transaction_history';
 import type { WalletInfo } from '../../../models/wallet/wallet_info';
-import { outcomeOfSend, outcomeWithin, refused, type PostOutcome } from '../../../models/wallet/post_outcome';
+import { outcomeOfSend, outcomeOfThrow, outcomeWithin, refused, type PostOutcome } from '../../../models/wallet/post_outcome';
+import { InvalidAddressError } from '../../../utils/address_error';
+import { SendOptionError } from '../../../utils/send_options';
+import { TronTransactionError } from '../../../utils/trx_transaction_util';
+import { EvmSendError } from '../../../utils/wallet_evm';
 import { isValidDestination } from '../../../utils/address_validator';
 import { localDateTimeText } from '../../../utils/local_time';
 import { getOfficalAddress } from '../../../utils/official_address';
@@ -40,6 +44,8 @@ const tronRefreshDelayMs = 3;
 const lowBalanceRed = 0xffe2103c;
 // 16 zero bytes: a fee-only run reads the user's outputs by address and signs nothing.
 const estimateSeed = new Uint8Array(16);
+// The engine raises these before anything is posted: a refusal, never an unknown outcome.
+const refusalsBeforePost = [InvalidAddressError, SendOptionError, EvmSendError, TronTransactionError] as const;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
@@ -338,7 +344,9 @@ export class SendViewModel extends ViewModel {
     if (this.tokenType === 'QAV' && !receiver.startsWith('0x')) receiver = convertQavToTsyAddress(receiver);
     this._balanceBeforeSend = info.availableBalance;
     const seed = this._wallet.generateSeed(answer.returnedText);
-    const sending = this._send(seed, receiver, amountText, fees).finally(() => seed.fill(0));
+    const sending = this._send(seed, receiver, amountText, fees)
+      .catch((error: unknown) => outcomeOfThrow(error, refusalsBeforePost))
+      .finally(() => seed.fill(0));
     const outcome = await outcomeWithin(sending, sendWaitMs, (late) => this._onAnswer(late, amountText, true));
     this._onAnswer(outcome, amountText, false);
     return outcome;
