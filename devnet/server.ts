@@ -59,7 +59,7 @@ export interface Fault {
   delayMs?: number;
   /** Closes the connection without an answer, before the request is handled. */
   drop?: boolean;
-  /** Handles the request (a post takes effect), then closes the connection without its answer. */
+  /** Handles the request (a post takes effect), then closes the connection before the answer's body. */
   dropAnswer?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
@@ -232,9 +232,11 @@ export class Devnet {
     }
 
     if (fault?.dropAnswer) {
-      // Cut after the status line: a browser resends a request whose reused connection closed before
-      // any byte of an answer, and the resend would be answered.
-      req.socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+      // Headers first: a browser resends a request whose reused connection closed before any answer
+      // byte, and that second post would be refused as a duplicate.
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
+      res.flushHeaders();
+      setTimeout(() => req.socket.destroy(), 20);
       return;
     }
 

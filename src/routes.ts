@@ -13,6 +13,7 @@ import { ConfirmMnemonicView } from './screens/wallet/wallet_setup/confirm_mnemo
 import { WalletDashboardView } from './screens/wallet/wallet_dashboard_view';
 import { EventsView } from './screens/announcement/events_view';
 import { WalletFeaturesView } from './screens/wallet/wallet_features/wallet_features_view';
+import { SendWalletView } from './screens/wallet/wallet_features/send_wallet_view';
 import { ReceiveWalletScreen } from './screens/wallet/wallet_features/receive_wallet_screen';
 import { TransactionHistoryView } from './screens/wallet/wallet_features/transaction_history_view';
 import { MoveToExchangeScreen } from './screens/wallet/wallet_features/move_to_exchange_screen';
@@ -57,7 +58,7 @@ export const routeTable: readonly RouteRow[] = Object.freeze([
   row('/withdraw'), // MoveToWalletScreen: optional WalletInfo
   { name: '/walletFeatures', build: (argument) => coinScreen(argument, (walletInfo) => createElement(WalletFeaturesView, { walletInfo })) },
   { name: '/receive', build: (argument) => coinScreen(argument, (walletInfo) => createElement(ReceiveWalletScreen, { walletInfo })) },
-  row('/send'), // SendWalletView: optional WalletInfo
+  { name: '/send', build: (argument) => coinScreen(argument, (walletInfo) => createElement(SendWalletView, { walletInfo })) },
   { name: '/transactionHistory', build: (argument) => coinScreen(argument, (walletInfo) => createElement(TransactionHistoryView, { walletInfo })) },
   row('/markets', 'MarketsView'), // MarketsView: optional flag, hide the banner slider
   row('/exchangeTrade'), // TradeView: optional Price of the pair

@@ -34,6 +34,7 @@ import { ChooseWalletLanguageScreenState } from './screen_state/wallet/wallet_se
 import { AnnouncementListScreenState } from './screen_state/announcement/announcement_list_screen_state';
 import { WalletFeaturesViewModel } from './screen_state/wallet/wallet_features/wallet_features_viewmodel';
 import { MoveToExchangeViewModel } from './screen_state/wallet/wallet_features/move_to_exchange_viewmodel';
+import { SendViewModel } from './screen_state/wallet/wallet_features/send_viewmodel';
 import { WalletDashboardViewModel } from './screen_state/wallet/wallet_dashboard/wallet_dashboard_viewmodel';
 
 export const locator = new Locator();
@@ -75,6 +76,7 @@ export async function serviceLocator(target: Locator = locator): Promise<void> {
   target.registerFactory(AnnouncementListScreenState, () => new AnnouncementListScreenState());
   target.registerFactory(WalletFeaturesViewModel, () => new WalletFeaturesViewModel(target));
   target.registerFactory(MoveToExchangeViewModel, () => new MoveToExchangeViewModel(target));
+  target.registerFactory(SendViewModel, () => new SendViewModel(target));
   target.registerFactory(CarouselWidgetState, () => new CarouselWidgetState());
   target.registerFactory(MarketsViewModel, () => new MarketsViewModel());
   target.registerFactory(TradeViewModel, () => new TradeViewModel());

@@ -27,6 +27,14 @@ export function clockFields(date: Date, { utc = false }: { utc?: boolean } = {})
       };
 }
 
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** "2024-05-01 14:03:09.123": the local date and time to the millisecond (this clock has no microseconds). */
+export function localDateTimeText(date: Date): string {
+  const f = clockFields(date);
+  return `${f.year}-${pad(f.month)}-${pad(f.day)} ${pad(f.hour)}:${pad(f.minute)}:${pad(f.second)}.${pad(f.millisecond, 3)}`;
+}
+
 export interface ParsedDateTime {
   readonly date: Date;
   /** True when the text carried "Z" or an offset; its fields are then read in UTC. */
