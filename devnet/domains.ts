@@ -31,7 +31,7 @@ export interface DomainsState {
 export function createDomainsState(): DomainsState {
   return {
     tlds: ['crypto', 'nft', 'wallet', 'x', 'bitcoin', 'dao', '888', 'zil', 'blockchain'],
-    domains: new Map([
+    domains: new Map<string, DomainRecord>([
       ['tessaly.crypto', {
         owner: '0x8b9c0d1e2f30415263748596a7b8c9d0e1f20314',
         records: {
@@ -42,6 +42,13 @@ export function createDomainsState(): DomainsState {
           'crypto.TRX.address': 'TLsV52sRDL79HXGGm9yzwKibb6BeruhUzy',
         },
       }],
+      // Its BTC record holds an Ethereum address: the wallet must refuse it on the BTC screen.
+      ['wrongchain.crypto', {
+        owner: '0x8b9c0d1e2f30415263748596a7b8c9d0e1f20314',
+        records: { 'crypto.BTC.address': '0x8b9c0d1e2f30415263748596a7b8c9d0e1f20314' },
+      }],
+      // Owned, with no address records at all.
+      ['noaddress.crypto', { owner: '0x8b9c0d1e2f30415263748596a7b8c9d0e1f20314', records: {} }],
     ]),
   };
 }

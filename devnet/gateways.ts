@@ -123,6 +123,12 @@ function aCovered(spends: readonly Spend[], outValues: readonly bigint[]): void 
 
 /** Spends the inputs and adds the outputs under the addresses they pay (outputs of no address, such as a contract call, are left out). */
 function commit(state: WalletState, chain: UtxoChain, txid: string, spends: readonly Spend[], payees: readonly (string | undefined)[], values: readonly bigint[]): void {
+  const inputSats = spends.reduce((sum, spend) => sum + BigInt(spend.utxo.value), 0n);
+  const outputSats = values.reduce((sum, value) => sum + value, 0n);
+  state.acceptedUtxo.push({
+    chain, txid, senders: spends.map((spend) => spend.owner),
+    outputs: payees.map((address, i) => ({ address: address ?? null, sats: values[i]! })), feeSats: inputSats - outputSats,
+  });
   for (const { utxo, list } of spends) list.splice(list.indexOf(utxo), 1);
   payees.forEach((address, idx) => {
     if (address !== undefined) state.utxosOf(chain, address).push({ txid, idx, value: Number(values[idx]!) });

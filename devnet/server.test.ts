@@ -78,6 +78,16 @@ describe('Devnet', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
+  test('a lost answer: the request is handled, then the connection closes without its answer', async () => {
+    let handled = 0;
+    devnet.route('POST', '/vellum/taken', () => { handled++; return { json: { ok: true } }; });
+    devnet.fault({ path: '/vellum/taken', dropAnswer: true, times: 1 });
+    await expect(fetch(devnet.url + '/vellum/taken', { method: 'POST' }).then((answer) => answer.text())).rejects.toThrow();
+    expect(handled).toBe(1);
+    expect((await fetch(devnet.url + '/vellum/taken', { method: 'POST' })).status).toBe(200);
+    expect(handled).toBe(2);
+  });
+
   test('a held answer comes only when released; clearing the faults releases what is still held', async () => {
     const release = devnet.hold('/vellum/nonce/');
     let answered = false;

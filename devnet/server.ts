@@ -59,7 +59,7 @@ export interface Fault {
   delayMs?: number;
   /** Closes the connection without an answer, before the request is handled. */
   drop?: boolean;
-  /** Handles the request (a post takes effect), then closes the connection without its answer. */
+  /** Handles the request (a post takes effect), then closes the connection before the answer's body. */
   dropAnswer?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
@@ -231,7 +231,14 @@ export class Devnet {
       break;
     }
 
-    if (fault?.dropAnswer) { req.socket.destroy(); return; }
+    if (fault?.dropAnswer) {
+      // Headers first: a browser resends a request whose reused connection closed before any answer
+      // byte, and that second post would be refused as a duplicate.
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
+      res.flushHeaders();
+      setTimeout(() => req.socket.destroy(), 20);
+      return;
+    }
 
     if (!answer && method === 'GET' && this._appDir) {
       if (await this._serveFile(path, res, fault)) return;

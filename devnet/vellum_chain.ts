@@ -256,14 +256,15 @@ export function installVellumChain(
       }
       // A deposit credits its depositor word: only that account's own Vellum half may name it.
       const depositorRefusal = await depositorMismatch(form.rawVellumTransaction!);
-      if (depositorRefusal !== null) return { json: { success: false, message: depositorRefusal, data: null } };
+      if (depositorRefusal !== null) return { json: { success: false, message: depositorRefusal } };
       let signer: ChainHalfSigner | undefined;
       if (funding) {
         // The exchange reads the Vellum half's claims first and takes the chain half only when it pays them.
         const claimed = rawDepositWords(form.rawVellumTransaction!);
-        if (!claimed) return { json: { success: false, message: 'rawVellumTransaction is not a deposit call', data: null } };
+        if (!claimed) return { json: { success: false, message: 'rawVellumTransaction is not a deposit call' } };
         const taken = await funding.takeDepositChainHalf(form.rawTransaction!, claimed);
-        if (!taken.ok) return { json: { success: false, message: taken.reason, data: null } };
+        // The exchange says why it will not take the chain half; the wallet shows that text as it stands.
+        if (!taken.ok) return { json: { success: false, message: taken.reason, data: taken.reason } };
         signer = taken.signer;
       }
       const checked = await checkVellumTransaction(form.rawVellumTransaction!, state, ['deposit']);
@@ -277,7 +278,8 @@ export function installVellumChain(
           });
           if (signer) state.failedDepositSigners.set(signerKey(d.depositor, d.transactionID), signer);
         }
-        return { json: { success: false, message: checked.reason, data: null } };
+        // No "data" here: the refusal is the Vellum chain's, not a reason the exchange gives about the coin.
+        return { json: { success: false, message: checked.reason } };
       }
       accept(state, checked.tx);
       const d = depositOf(checked.words);

@@ -119,8 +119,20 @@ function statusRuleEvents(seed: string): HistoryEvent[] {
   ];
 }
 
+/** A UTXO-chain transaction a gateway accepted, as the devnet decoded it; the fee is inputs minus outputs. */
+export interface AcceptedUtxoTransaction {
+  chain: UtxoChain;
+  txid: string;
+  senders: string[];
+  /** Every output in order; `address` null for a script that pays no address (a QAV contract call). */
+  outputs: { address: string | null; sats: bigint }[];
+  feeSats: bigint;
+}
+
 export class WalletState {
   readonly utxos = new Map<string, DevnetUtxo[]>();
+  /** Every accepted UTXO-chain transaction, newest last. */
+  readonly acceptedUtxo: AcceptedUtxoTransaction[] = [];
   /** Whole-coin decimal texts by "TICKER:address". */
   readonly accountBalances = new Map<string, string>();
   /** TRON accounts by hex address ("41" + 40 digits): TRX in sun. */

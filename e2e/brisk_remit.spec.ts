@@ -316,7 +316,7 @@ test.describe('the transfer', () => {
     await fill(harness, receiverPay, '2.5');
     await harness.getByRole('button', { name: 'Send' }).click();
     await enterPassword(harness, password);
-    await expect(harness.getByRole('status').filter({ hasText: 'Transaction sent' })).toBeVisible();
+    await expect(harness.getByRole('status').filter({ hasText: 'Send transaction complete' })).toBeVisible();
 
     const [posted, ...more] = posts(harnessDevnet).slice(before.posts);
     expect(more).toEqual([]);

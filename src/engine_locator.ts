@@ -11,6 +11,8 @@ import { CreatePasswordViewModel } from './screen_state/wallet/wallet_setup/crea
 import { WalletDashboardViewModel } from './screen_state/wallet/wallet_dashboard/wallet_dashboard_viewmodel';
 import { WalletFeaturesViewModel } from './screen_state/wallet/wallet_features/wallet_features_viewmodel';
 import { AnnouncementListScreenState } from './screen_state/announcement/announcement_list_screen_state';
+import { MoveToExchangeViewModel } from './screen_state/wallet/wallet_features/move_to_exchange_viewmodel';
+import { SendViewModel } from './screen_state/wallet/wallet_features/send_viewmodel';
 
 export { WalletService, CoinService, SetupFlow, VaultService };
 
@@ -25,6 +27,8 @@ export function registerEngine(target: Locator): void {
   target.registerFactory(CreatePasswordViewModel, () => new CreatePasswordViewModel());
   target.registerFactory(WalletDashboardViewModel, () => new WalletDashboardViewModel(target));
   target.registerFactory(WalletFeaturesViewModel, () => new WalletFeaturesViewModel(target));
+  target.registerFactory(MoveToExchangeViewModel, () => new MoveToExchangeViewModel(target));
+  target.registerFactory(SendViewModel, () => new SendViewModel(target));
   // The announcement list opens over the home screen, which loads with the engine.
   target.registerFactory(AnnouncementListScreenState, () => new AnnouncementListScreenState());
 }

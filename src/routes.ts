@@ -47,6 +47,10 @@ const walletFeaturesScreen = coinPage(() => import('./screens/wallet/wallet_feat
   .then((m) => (argument: unknown) => createElement(m.WalletFeaturesView, { walletInfo: argument as WalletInfo })));
 const receiveScreen = coinPage(() => import('./screens/wallet/wallet_features/receive_wallet_screen')
   .then((m) => (argument: unknown) => createElement(m.ReceiveWalletScreen, { walletInfo: argument as WalletInfo })));
+const sendScreen = coinPage(() => import('./screens/wallet/wallet_features/send_wallet_view')
+  .then((m) => (argument: unknown) => createElement(m.SendWalletView, { walletInfo: argument as WalletInfo })));
+const depositScreen = coinPage(() => import('./screens/wallet/wallet_features/move_to_exchange_screen')
+  .then((m) => (argument: unknown) => createElement(m.MoveToExchangeScreen, { walletInfo: argument as WalletInfo })));
 const transactionHistoryScreen = coinPage(() => import('./screens/wallet/wallet_features/transaction_history_view')
   .then((m) => (argument: unknown) => createElement(m.TransactionHistoryView, { walletInfo: argument as WalletInfo })));
 const smartContractScreen = enginePage(() => import('./screens/wallet/wallet_features/smart_contract').then((m) => () => createElement(m.SmartContract)));
@@ -67,12 +71,12 @@ export const routeTable: readonly RouteRow[] = Object.freeze([
   { name: '/dashboard', settingsName: 'WalletDashboardScreen', build: walletDashboardScreen },
   row('/addGas'), // AddGas
   { name: '/smartContract', build: smartContractScreen }, // SmartContract: its argument is not read
-  row('/deposit'), // MoveToExchangeScreen: optional WalletInfo
+  { name: '/deposit', build: depositScreen }, // MoveToExchangeScreen: the coin's WalletInfo
   row('/redeposit'), // Redeposit: optional WalletInfo
   row('/withdraw'), // MoveToWalletScreen: optional WalletInfo
   { name: '/walletFeatures', build: walletFeaturesScreen }, // WalletFeaturesView: the coin's WalletInfo
   { name: '/receive', build: receiveScreen }, // ReceiveWalletScreen: the coin's WalletInfo
-  row('/send'), // SendWalletView: optional WalletInfo
+  { name: '/send', build: sendScreen }, // SendWalletView: the coin's WalletInfo
   { name: '/transactionHistory', build: transactionHistoryScreen }, // TransactionHistoryView: the coin's WalletInfo
   row('/markets', 'MarketsView'), // MarketsView: optional flag, hide the banner slider
   row('/exchangeTrade'), // TradeView: optional Price of the pair

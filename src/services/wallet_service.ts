@@ -48,6 +48,7 @@ import { getEthGasPrice } from '../utils/wallet_evm';
 import { addGasDo, gasPurchaseDeps, getQavSmartContract, type QavSmartContract } from '../utils/wallet_qav_contract';
 import { getQavTransactionHex, type QavTransactionAnswer } from '../utils/wallet_utxo';
 import { sendTransaction, type SendClients, type SendResultMap } from '../utils/wallet_send';
+import { sendTronTransaction, type TronSendRequest, type TronSendResult } from '../utils/wallet_tron';
 import {
   sendCoin, txHexforSendCoin, withdrawDo, withdrawTron, type VellumAnswer, type WithdrawalDeps,
 } from '../utils/wallet_withdrawal';
@@ -519,6 +520,11 @@ export class WalletService {
     doSubmit: boolean,
   ): Promise<SendResultMap> {
     return sendTransaction(this._sendClients(), ticker, seed, addressIndices, fromAddresses, toAddress, amount, options, doSubmit);
+  }
+
+  /** Sends TRX or a TRC-20 token (USDTX, USDCX) from `fromAddress`; the key of the seed lives for this one transfer. */
+  sendTron(request: TronSendRequest): Promise<TronSendResult> {
+    return sendTronTransaction(request);
   }
 
   /** Deposits a coin of any chain but TRON into the exchange: both halves are posted together. */

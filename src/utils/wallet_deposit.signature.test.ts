@@ -142,8 +142,10 @@ test.each(forms.flatMap((row) => (Object.keys(faults) as Fault[]).map((fault) =>
     expect(answer).toMatchObject({ success: true });
     return;
   }
-  expect(answer).toMatchObject({ success: false, data: null });
+  expect(answer).toMatchObject({ success: false });
   expect(String(answer?.message)).toMatch(refusals[fault]);
+  // The exchange names its reason about the chain half in "data"; the Vellum half's own refusal has none.
+  expect(answer?.data).toBe(fault === 'a depositor word that is not the Vellum signer' ? undefined : answer?.message);
   expect(ledgerState()).toBe(before);
 });
 

@@ -242,8 +242,9 @@ describe('a failed Vellum half is listed by "depositerr/" and re-submitted', () 
     devnet.fault({ path: '/vellum/vellum/getTransactionCount/', body: '{"transactionCount": 9999}', contentType: 'application/json', times: 1 });
     const exchangeBefore = exchangeUnits(coinTypes.BTC);
     const failed = await wallet.depositDo(seed, 'BTC', '', 0.04, vellumGas);
-    expect(failed).toMatchObject({ success: false, data: null, txids: [] });
+    expect(failed).toMatchObject({ success: false, txids: [] });
     expect(failed.message).toMatch(/^nonce 9999, expected \d+$/);
+    expect(Object.hasOwn(failed, 'data')).toBe(false);
 
     const listed = (await wallet.getErrDeposit(vellumAddress)) as { transactionID: string; coinType: number; amount: string }[];
     expect(listed).toHaveLength(1);
@@ -359,7 +360,7 @@ describe('the devnet takes a deposit only when its halves agree', () => {
     const counts = { deposits: ledgers.vellum.deposits.length, evm: ledgers.evm.accepted.length, failed: ledgers.vellum.failedDepositsOf(vellumAddress).length };
     const utxos = JSON.stringify(ledgers.wallets.utxosOf('BTC', '1LqBGSKuX5yYUonjxT5qGfpUsXKYYWeabA'));
     const answer = await depositDo(depositDeps(deps), seed, coin, '', 0.02, vellumGas);
-    expect(answer).toMatchObject({ success: false, data: null });
+    expect(answer).toMatchObject({ success: false, data: answer.message });
     expect(answer.message).toMatch(reason);
     expect(ledgers.vellum.deposits.length).toBe(counts.deposits);
     expect(ledgers.evm.accepted.length).toBe(counts.evm);
@@ -382,7 +383,7 @@ describe('the devnet takes a deposit only when its halves agree', () => {
     const before = { official: officialHolds.trx(), own: ledgers.tron.trxBalance(tronHex(trxAddress)!), accepted: ledgers.tron.accepted.length };
     const info = new WalletInfo(trxAddress, { tickerName: 'TRX', tokenType: 'TRX' });
     const answer = await depositTron(depositDeps({ buildTronTransfer: halfTron }), new Decimal(3), false, WORDS, vellumGas, info);
-    expect(answer).toMatchObject({ success: false, data: null });
+    expect(answer).toMatchObject({ success: false, data: answer!.message });
     expect(String(answer!.message)).toMatch(/claims .* pays/);
     expect({ official: officialHolds.trx(), own: ledgers.tron.trxBalance(tronHex(trxAddress)!), accepted: ledgers.tron.accepted.length }).toEqual(before);
   });

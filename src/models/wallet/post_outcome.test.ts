@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { outcomeOfSend, outcomeWithin, refused, sent, unknown, type PostOutcome } from './post_outcome';
+import { outcomeOfSend, outcomeOfThrow, outcomeWithin, refused, sent, unknown, type PostOutcome } from './post_outcome';
 
 const id = 'ab'.repeat(32);
 
@@ -18,6 +18,14 @@ describe('outcomeOfSend: sent only with the engine\'s own id', () => {
   ] as const)('$name', ({ answer, expected }) => {
     expect(outcomeOfSend(answer)).toEqual(expected);
   });
+});
+
+test.each([
+  { name: 'a refusal raised before the post', error: new RangeError('ETH address: 39 hex digits'), expected: refused(null, 'ETH address: 39 hex digits') },
+  { name: 'any other throw', error: new Error('socket hang up'), expected: unknown() },
+  { name: 'a thrown text', error: 'boom', expected: unknown() },
+])('outcomeOfThrow: $name', ({ error, expected }) => {
+  expect(outcomeOfThrow(error, [RangeError])).toEqual(expected);
 });
 
 describe('outcomeWithin', () => {

@@ -59,6 +59,18 @@ export function outcomeOfSend(answer: EngineAnswer | null | undefined): PostOutc
   return unknown();
 }
 
+type ErrorClass = abstract new (...args: never[]) => Error;
+
+/**
+ * A throw of the engine as an outcome: one of `refusalsBeforePost` (errors raised before anything
+ * was posted: a wrong address, a bad option) is a refusal with its reason; any other may have come
+ * after the post left, so it is unknown.
+ */
+export function outcomeOfThrow(error: unknown, refusalsBeforePost: readonly ErrorClass[]): PostOutcome {
+  if (refusalsBeforePost.some((kind) => error instanceof kind)) return refused(null, (error as Error).message);
+  return unknown();
+}
+
 /**
  * The screen's wait on a submission: the outcome when it comes within `waitMs`, else unknown at
  * once while the post goes on; its outcome then goes to `onLate`. A throw counts as unknown: the

@@ -11,10 +11,13 @@ export async function setClipboardText(text: string): Promise<void> {
   await navigator.clipboard.writeText(text);
 }
 
-/** The clipboard's plain text; "" when it holds none. */
-export async function getClipboardText(): Promise<string> {
-  if (typeof navigator === 'undefined' || !navigator.clipboard?.readText) {
-    throw new ClipboardUnavailableError('clipboard: this browser offers no clipboard reading here');
+/** The clipboard's plain text; undefined when it holds none or the browser refuses the read. */
+export async function getClipboardText(): Promise<string | undefined> {
+  if (typeof navigator === 'undefined' || !navigator.clipboard?.readText) return undefined;
+  try {
+    const text = await navigator.clipboard.readText();
+    return text === '' ? undefined : text;
+  } catch {
+    return undefined;
   }
-  return navigator.clipboard.readText();
 }

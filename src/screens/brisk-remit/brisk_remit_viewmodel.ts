@@ -163,7 +163,7 @@ export class BriskRemitViewmodel extends ViewModel {
   async contentPaste(): Promise<void> {
     try {
       const text = await getClipboardText();
-      if (text !== '') this.receiverAddress.value = text;
+      if (text !== undefined) this.receiverAddress.value = text;
     } catch (error) {
       this._log.error(`contentPaste CATCH ${error instanceof Error ? error.name : typeof error}`);
     }
