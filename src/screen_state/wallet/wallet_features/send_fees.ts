@@ -1,7 +1,10 @@
 // The send screen's pure rules: which fee fields a coin starts with, how a fee field is read, the
 // chain a receiver is checked for, and the options the engine receives with the send.
 import { environment } from '../../../environments/environment';
+import { TransactionHistory } from '../../../models/wallet/transaction_history';
+import type { WalletInfo } from '../../../models/wallet/wallet_info';
 import type { DestinationChain } from '../../../utils/address_validator';
+import { localDateTimeText } from '../../../utils/local_time';
 
 /** TRX, or any coin on the TRON chain: its fee is a fee limit in whole TRX, not an estimate. */
 export function isTronCoin(ticker: string, tokenType: string): boolean {
@@ -88,4 +91,35 @@ export function sendOptionsOf(ticker: string, tokenType: string, fees: FeeValues
   const feeOptions = { gasPrice: fees.gasPrice ?? null, gasLimit: fees.gasLimit ?? null, satoshisPerBytes: fees.satoshisPerBytes ?? null };
   if (ticker === '' || chain === '' || token === null) return feeOptions;
   return { tokenType: chain, contractAddress: token.contractAddress, ...feeOptions, decimal: token.decimals };
+}
+
+/** What the send screen reads of a catalogue record. */
+export interface TokenRecord {
+  decimal?: number | null;
+  contract?: string | null;
+}
+
+/**
+ * The amount's places and a token's contract. A chain's own coin falls back to 8 places; a token
+ * needs its decimals from the record and a contract (the configured one, else the record's): while
+ * either is unknown (`record` undefined: the read failed) the decimal limit is null and nothing is sent.
+ */
+export function decimalsAndContractOf(
+  ticker: string, tokenType: string, record: TokenRecord | null | undefined, configuredContract: string | undefined,
+): { decimalLimit: number | null; token: TokenContract | null } {
+  const decimals = typeof record?.decimal === 'number' && record.decimal > 0 ? record.decimal : undefined;
+  const isToken = tokenType !== '' || ticker.toUpperCase() === 'USDT';
+  if (!isToken) return { decimalLimit: decimals ?? 8, token: null };
+  const contractAddress = configuredContract || record?.contract || '';
+  if (decimals === undefined || contractAddress === '') return { decimalLimit: null, token: null };
+  return { decimalLimit: decimals, token: { contractAddress, decimals } };
+}
+
+/** The local history row of a successful send: the amount in `quantity`, `amount` 0, tag "send". */
+export function sendHistoryRow(info: WalletInfo, amount: number, txHash: string, at: Date): TransactionHistory {
+  return new TransactionHistory({
+    tickerName: info.tickerName ?? '', address: '', amount: 0, date: localDateTimeText(at),
+    tickerChainTxId: txHash, vellumTxId: '', tickerChainTxStatus: '', vellumTxStatus: '',
+    quantity: amount, tag: 'send', chainName: info.tokenType ?? '',
+  });
 }

@@ -12,7 +12,7 @@ import { WalletService } from '../../../services/wallet_service';
 import { DialogResponse } from '../../../models/dialog/dialog_response';
 import { InvalidAddressError } from '../../../utils/address_error';
 import { WalletInfo } from '../../../models/wallet/wallet_info';
-import { feeDefaultsOf, feeFieldValue, sendOptionsOf } from './send_fees';
+import { decimalsAndContractOf, feeDefaultsOf, feeFieldValue, sendHistoryRow, sendOptionsOf } from './send_fees';
 import { SendViewModel } from './send_viewmodel';
 
 const txId = 'ab'.repeat(32);
@@ -125,5 +125,29 @@ describe('fee rules', () => {
     expect(sendOptionsOf('USDT', '', fees, { contractAddress: '0xdac1', decimals: 6 })).toMatchObject({ tokenType: 'ETH', decimal: 6 });
     expect(sendOptionsOf('TSY', '', fees, { contractAddress: '1f2e', decimals: 18 })).toMatchObject({ tokenType: 'QAV', decimal: 18 });
     expect(sendOptionsOf('ETH', '', fees, null)).toEqual({ gasPrice: 120, gasLimit: 70000, satoshisPerBytes: null });
+  });
+});
+
+describe('decimals and contracts', () => {
+  test.each([
+    { name: 'a coin with its record', ticker: 'ETH', tokenType: '', record: { decimal: 18 }, configured: undefined, expected: { decimalLimit: 18, token: null } },
+    { name: 'a coin whose record has 0', ticker: 'BTC', tokenType: '', record: { decimal: 0 }, configured: undefined, expected: { decimalLimit: 8, token: null } },
+    { name: 'a coin whose read failed', ticker: 'LTC', tokenType: '', record: undefined, configured: undefined, expected: { decimalLimit: 8, token: null } },
+    { name: 'a token with its record', ticker: 'USDT', tokenType: 'ETH', record: { decimal: 6, contract: '0xrecord' }, configured: '0xconfigured',
+      expected: { decimalLimit: 6, token: { contractAddress: '0xconfigured', decimals: 6 } } },
+    { name: 'a 6-decimal token whose read failed', ticker: 'USDT', tokenType: 'ETH', record: undefined, configured: '0xconfigured', expected: { decimalLimit: null, token: null } },
+    { name: 'a token without a record', ticker: 'USDTM', tokenType: 'POLYGON', record: null, configured: undefined, expected: { decimalLimit: null, token: null } },
+    { name: 'a token without any contract', ticker: 'HRN', tokenType: 'QAV', record: { decimal: 18, contract: null }, configured: undefined, expected: { decimalLimit: null, token: null } },
+  ])('$name', ({ ticker, tokenType, record, configured, expected }) => {
+    expect(decimalsAndContractOf(ticker, tokenType, record, configured)).toEqual(expected);
+  });
+});
+
+test('the history row of a send: the amount in quantity, amount 0, tag "send", the chain name, the time to the millisecond', () => {
+  const at = new Date(2024, 4, 1, 14, 3, 9, 45);
+  const row = sendHistoryRow(new WalletInfo('T1', { tickerName: 'USDTX', tokenType: 'TRX' }), 7.25, txId, at).toJson();
+  expect(row).toMatchObject({
+    tickerName: 'USDTX', address: '', amount: 0, date: '2024-05-01 14:03:09.045', tickerChainTxId: txId,
+    vellumTxId: '', tickerChainTxStatus: '', vellumTxStatus: '', quantity: 7.25, tag: 'send', chainName: 'TRX',
   });
 });

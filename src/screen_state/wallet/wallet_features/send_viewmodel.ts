@@ -17,7 +17,6 @@ import { NavigationService } from '../../../services/navigation_service';
 import { SharedService, type BuildContext } from '../../../services/shared_service';
 import { WalletService } from '../../../services/wallet_service';
 import { dialogClosedText } from '../../../models/dialog/dialog_response';
-import { TransactionHistory } from '../../../models/wallet/transaction_history';
 import type { WalletInfo } from '../../../models/wallet/wallet_info';
 import { outcomeOfSend, outcomeOfThrow, outcomeWithin, refused, type PostOutcome } from '../../../models/wallet/post_outcome';
 import { InvalidAddressError } from '../../../utils/address_error';
@@ -25,14 +24,13 @@ import { SendOptionError } from '../../../utils/send_options';
 import { TronTransactionError } from '../../../utils/trx_transaction_util';
 import { EvmSendError } from '../../../utils/wallet_evm';
 import { isValidDestination } from '../../../utils/address_validator';
-import { localDateTimeText } from '../../../utils/local_time';
 import { getOfficalAddress } from '../../../utils/official_address';
 import { convertQavToTsyAddress } from '../../../utils/qav_util';
 import { WalletUtil } from '../../../utils/wallet_util';
 import { AmountFieldState } from '../../../widget_state/amount_field_state';
 import { estimateKey, FeeEstimateState } from '../../../widget_state/fee_estimate_state';
 import { SubmissionGuard } from '../../../widget_state/submission_guard';
-import { destinationChainOf, isTronCoin, sendOptionsOf, type FeeValues, type TokenContract } from './send_fees';
+import { decimalsAndContractOf, destinationChainOf, isTronCoin, sendHistoryRow, sendOptionsOf, type FeeValues, type TokenContract, type TokenRecord } from './send_fees';
 import { SendFeeFields, type FeeField } from './send_fee_fields';
 import { SendReceiver } from './send_receiver';
 import type { SendDomain } from './send_domain';
@@ -178,21 +176,17 @@ export class SendViewModel extends ViewModel {
   /** The catalogue's decimals (and a token's contract); a token whose record cannot be read cannot be sent. */
   private async _readTokenRecord(): Promise<void> {
     const ticker = this.ticker;
-    const isToken = this.tokenType !== '' || ticker.toUpperCase() === 'USDT';
-    let record: Awaited<ReturnType<CoinService['getSingleTokenData']>> = null;
+    let record: TokenRecord | null | undefined;
     try {
       record = await this._coins.getSingleTokenData(ticker === 'MATICM' ? 'MATIC' : ticker);
     } catch (error) {
       this._log.error(`token record CATCH ${describe(error)}`);
-      if (isToken) { this.decimalLimit = null; return; }
+      record = undefined;
     }
-    const decimals = typeof record?.decimal === 'number' && record.decimal > 0 ? record.decimal : undefined;
-    if (!isToken) { this.decimalLimit = decimals ?? 8; return; }
-    this.decimalLimit = decimals ?? null;
     const configured = (environment.addresses.smartContract as Record<string, string | undefined>)[ticker.toUpperCase()];
-    const contractAddress = configured || record?.contract || '';
-    this._token = decimals !== undefined && contractAddress !== '' ? { contractAddress, decimals } : null;
-    if (this._token === null) this.decimalLimit = null;
+    const found = decimalsAndContractOf(ticker, this.tokenType, record, configured);
+    this.decimalLimit = found.decimalLimit;
+    this._token = found.token;
   }
 
   // ---- fields ----
@@ -412,12 +406,8 @@ export class SendViewModel extends ViewModel {
   }
 
   addSendTransactionToDB(info: WalletInfo, amount: number, txHash: string): void {
-    const row = new TransactionHistory({
-      tickerName: info.tickerName ?? '', address: '', amount: 0, date: localDateTimeText(new Date()),
-      tickerChainTxId: txHash, vellumTxId: '', tickerChainTxStatus: '', vellumTxStatus: '',
-      quantity: amount, tag: 'send', chainName: info.tokenType ?? '',
-    });
-    void this._wallet.insertTransactionInDatabase(row).catch((error: unknown) => this._log.error(`history row CATCH ${describe(error)}`));
+    void this._wallet.insertTransactionInDatabase(sendHistoryRow(info, amount, txHash, new Date()))
+      .catch((error: unknown) => this._log.error(`history row CATCH ${describe(error)}`));
   }
 
   // ---- copy, leave ----
