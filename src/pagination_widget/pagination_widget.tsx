@@ -1,7 +1,8 @@
 // The back/forward control under a paged list; it reads the model and reports the page the user asks for.
 import { useTranslation } from 'react-i18next';
 import { AppColors, argbToCss, withAlpha } from '../constants/colors';
-import { ArrowBackIcon, ArrowForwardIcon } from '../widgets/icons';
+import { ArrowBackIcon } from '../widgets/icons';
+import { ArrowForwardIcon } from '../widgets/screen_icons';
 import type { PaginationModel } from './pagination_model';
 import styles from './pagination_widget.module.css';
 

@@ -2,7 +2,7 @@
 import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../constants/colors';
-import { ErrorIcon } from './icons';
+import { ErrorIcon } from './screen_icons';
 import { Bone, Shimmer } from './shimmer';
 import styles from './widgets.module.css';
 

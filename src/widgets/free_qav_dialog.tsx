@@ -6,7 +6,7 @@ import { useListenable } from '../platform/view_model/use_view_model';
 import { hideKeyboard } from '../platform/screen/screen';
 import type { WalletDashboardViewModel } from '../screen_state/wallet/wallet_dashboard/wallet_dashboard_viewmodel';
 import { LoadingIndicator } from './loading_indicator';
-import { QuestionAnswerIcon } from './icons';
+import { QuestionAnswerIcon } from './screen_icons';
 import styles from './free_qav_dialog.module.css';
 
 export function FreeQavDialog({ model, question }: { model: WalletDashboardViewModel; question: string }) {

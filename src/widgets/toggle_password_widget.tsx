@@ -1,7 +1,7 @@
 // The show/hide-password button; it keeps no state, its owner redraws it with the new value.
 import { useTranslation } from 'react-i18next';
 import { AppColors, argbToCss } from '../constants/colors';
-import { EyeIcon, EyeOffIcon } from './icons';
+import { EyeIcon, EyeOffIcon } from './screen_icons';
 import styles from './widgets.module.css';
 
 export function TogglePasswordWidget({ visible, onToggle }: { visible: boolean; onToggle: (visible: boolean) => void }) {

@@ -6,7 +6,8 @@ import { useViewModel } from '../../platform/view_model/use_view_model';
 import { BottomNavBar } from '../../widgets/bottom_nav_bar';
 import { WebViewWidget } from '../../widgets/web_view_widget';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { BlogIcon, BullhornIcon, LanguageIcon } from '../../widgets/icons';
+import { LanguageIcon } from '../../widgets/icons';
+import { BlogIcon, BullhornIcon } from '../../widgets/screen_icons';
 import { announcementsAddress, blogAddress, EventsViewModel } from './events_view_model';
 import styles from './announcement.module.css';
 

@@ -7,7 +7,7 @@ import { useNavigator } from '../../platform/navigator/navigator';
 import { useBuildContext } from '../../widgets/modal_host';
 import { customAppBarWithTitle } from '../../tessaly_ui/app_bar';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { ArrowDownIcon, ArrowRightIcon, CopyIcon } from '../../widgets/icons';
+import { ArrowDownIcon, ArrowRightIcon, CopyIcon } from '../../widgets/screen_icons';
 import { PaginationWidget } from '../../pagination_widget/pagination_widget';
 import { BriskRemitViewmodel } from './brisk_remit_viewmodel';
 import { historyKey, type BriskRemitHistory } from './brisk_remit_history';

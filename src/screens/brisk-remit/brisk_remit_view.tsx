@@ -7,7 +7,7 @@ import { useBackHandler, useNavigator } from '../../platform/navigator/navigator
 import { useBuildContext } from '../../widgets/modal_host';
 import { BottomNavBar } from '../../widgets/bottom_nav_bar';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { CameraIcon, CopyIcon, HistoryIcon, PasteIcon, WalletIcon } from '../../widgets/icons';
+import { CameraIcon, CopyIcon, HistoryIcon, PasteIcon, WalletIcon } from '../../widgets/screen_icons';
 import { numberText } from '../../utils/number_text';
 import { AmountField } from '../../widgets/amount_field';
 import { ConfirmButton } from '../../widgets/confirm_button';

@@ -30,10 +30,7 @@ import { CardSwiper } from '../../widgets/card_swiper';
 import { CoinLogo } from '../../widgets/coin_logo';
 import { useTapOrDoubleTap } from '../../widgets/tap_gesture';
 import { TotalBalanceWidget, TotalBalanceWidget2 } from '../../widgets/total_balance_widget';
-import {
-  ArrowDownIcon, ArrowUpIcon, DashboardCustomizeIcon, DownloadIcon, HistoryIcon, MailIcon, MoneyIcon, MoneyOffIcon,
-  PencilIcon, PlusIcon, RefreshIcon, SearchIcon, SendIcon, StarIcon,
-} from '../../widgets/icons';
+import { ArrowDownIcon, ArrowUpIcon, DashboardCustomizeIcon, DownloadIcon, HistoryIcon, MailIcon, MoneyIcon, MoneyOffIcon, PencilIcon, PlusIcon, RefreshIcon, SearchIcon, SendIcon, StarIcon } from '../../widgets/screen_icons';
 import { FreeQavDialog } from '../../widgets/free_qav_dialog';
 import { AnnouncementList } from '../announcement/announcement_list';
 import { Gas } from './wallet_features/gas';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { locator } from '../../../service_locator';
 import { NavigationService } from '../../../services/navigation_service';
-import { GasStationIcon } from '../../../widgets/icons';
+import { GasStationIcon } from '../../../widgets/screen_icons';
 import { amountText } from '../../../screen_state/wallet/wallet_dashboard/wallet_dashboard_viewmodel';
 import styles from './gas.module.css';
 

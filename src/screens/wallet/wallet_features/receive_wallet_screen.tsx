@@ -6,7 +6,7 @@ import { locator } from '../../../service_locator';
 import { getLogger } from '../../../logger';
 import { AppBar } from '../../../tessaly_ui/app_bar';
 import { useBuildContext } from '../../../widgets/modal_host';
-import { CopyIcon } from '../../../widgets/icons';
+import { CopyIcon } from '../../../widgets/screen_icons';
 import { SharedService } from '../../../services/shared_service';
 import { NavigationService } from '../../../services/navigation_service';
 import { appFiles } from '#platform/files';

@@ -6,10 +6,8 @@ import { locator } from '../../../service_locator';
 import { useViewModel } from '../../../platform/view_model/use_view_model';
 import { useBuildContext } from '../../../widgets/modal_host';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
-import {
-  AlignBottomIcon, ArrowBackIcon, ArrowDownIcon, ArrowForwardIcon, ArrowUpIcon, EqualiserIcon, ExitIcon, HistoryIcon,
-  LayersIcon, RefreshIcon, StarFilledIcon, StarIcon,
-} from '../../../widgets/icons';
+import { ArrowBackIcon } from '../../../widgets/icons';
+import { AlignBottomIcon, ArrowDownIcon, ArrowForwardIcon, ArrowUpIcon, EqualiserIcon, ExitIcon, HistoryIcon, LayersIcon, RefreshIcon, StarFilledIcon, StarIcon } from '../../../widgets/screen_icons';
 import type { WalletInfo } from '../../../models/wallet/wallet_info';
 import { amountText } from '../../../screen_state/wallet/wallet_dashboard/wallet_dashboard_viewmodel';
 import {

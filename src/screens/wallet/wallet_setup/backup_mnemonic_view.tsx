@@ -8,7 +8,7 @@ import { SetupFlow } from '../../../screen_state/wallet/wallet_setup/setup_flow'
 import { generateMnemonicWords } from '../../../screen_state/wallet/wallet_setup/mnemonic_words';
 import { AppBar } from '../../../tessaly_ui/app_bar';
 import { TessalyButton } from '../../../tessaly_ui/tessaly_button';
-import { ImportantIcon, InfoIcon } from '../../../widgets/icons';
+import { ImportantIcon, InfoIcon } from '../../../widgets/screen_icons';
 import { useReturnHomeWithoutWords, useSetupLeft } from './setup_route_guards';
 import styles from './recovery_words.module.css';
 

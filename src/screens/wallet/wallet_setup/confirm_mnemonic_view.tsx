@@ -12,7 +12,7 @@ import { TessalyButton } from '../../../tessaly_ui/tessaly_button';
 import { useBuildContext } from '../../../widgets/modal_host';
 import { ConfirmMnemonicViewModel } from './confirm_mnemonic_view_model';
 import { VerifyMnemonicWalletView } from './verify_mnemonic_wallet_view';
-import { RestoreIcon } from '../../../widgets/icons';
+import { RestoreIcon } from '../../../widgets/screen_icons';
 import { useReturnHomeWithoutWords, useSetupLeft } from './setup_route_guards';
 import styles from './recovery_words.module.css';
 

@@ -9,7 +9,7 @@ import { TogglePasswordWidget } from '../../../widgets/toggle_password_widget';
 import { customAppBarWithTitle } from '../../../tessaly_ui/app_bar';
 import { CreatePasswordViewModel } from '../../../screen_state/wallet/wallet_setup/create_password_viewmodel';
 import { SetupFlow } from '../../../screen_state/wallet/wallet_setup/setup_flow';
-import { CheckIcon, CrossIcon, LockIcon, LockOutlineIcon } from '../../../widgets/icons';
+import { CheckIcon, CrossIcon, LockIcon, LockOutlineIcon } from '../../../widgets/screen_icons';
 import styles from './wallet_setup.module.css';
 
 /** The route's argument: only whether the words were imported. The words come from the setup flow. */
