@@ -232,6 +232,9 @@ export class WalletDashboardViewModel extends ViewModel {
     this._enterBusy();
     try {
       this._shared.context = this.context;
+      // The issued-token list does not depend on the balances: asked for now, taken in its place below.
+      const customTokens = this._api.getCustomTokens();
+      customTokens.catch(() => undefined);
       if (this._storage.tokenListDBUpdateTime === '') await this._updateTokenList();
       const rows = await this.refreshBalancesV2();
       if (rows.length === 0) this._chainListsPending = true;
@@ -240,7 +243,7 @@ export class WalletDashboardViewModel extends ViewModel {
       void this.getConfirmDepositStatus();
       void this.checkAnnouncement();
       try {
-        this.issueTokenList = await this._api.getCustomTokens();
+        this.issueTokenList = await customTokens;
         await this.getBalanceForSelectedCustomTokens();
       } catch (error) {
         this._log.error(`custom tokens CATCH ${describe(error)}`);
