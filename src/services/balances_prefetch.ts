@@ -1,48 +1,8 @@
-// The stored addresses and the home screen's first balances read. The start screen starts the read as it
-// opens the home screen, so the request travels while the home screen's code loads; the home model's
-// first refresh takes it instead of asking again.
-import { CoreWalletModel } from '../models/wallet/core_wallet_model';
-import type { WalletBalance } from '../models/wallet/wallet_balance';
-import { ApiService } from './api_service';
-import { CoreWalletDatabaseService, walletRecordId } from './db/core_wallet_database_service';
-import { LocalStorageService } from './local_storage_service';
+// The home screen's first balances read. The start screen starts it as it opens the home screen, so the
+// request travels while the home screen's code loads; the home model's first refresh takes it instead of
+// asking again.
 import type { Locator } from '../platform/locator/locator';
-
-/** The addresses body of the wallet record; an older app version's settings copy is moved into a record. */
-export async function storedAddressesBody(store: CoreWalletDatabaseService, storage: LocalStorageService): Promise<string> {
-  const row = await store.getWalletBalancesBody();
-  if (row !== null) return row.walletBalancesBody ?? '';
-  const legacy = storage.walletBalancesBody;
-  if (legacy !== '') await store.insert(new CoreWalletModel({ id: walletRecordId, walletBalancesBody: legacy }));
-  return legacy;
-}
-
-/** The addresses body as the balances request's form: every value must be a text. */
-export function addressesForm(body: string): Record<string, string> {
-  const decoded: unknown = JSON.parse(body);
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    throw new TypeError('walletBalancesBody: expected a JSON object');
-  }
-  const form: Record<string, string> = {};
-  for (const [key, value] of Object.entries(decoded)) {
-    if (typeof value !== 'string') throw new TypeError(`walletBalancesBody: "${key}" is a ${typeof value}, expected a text`);
-    form[key] = value;
-  }
-  return form;
-}
-
-/** One balances read: the stored body, and the rows posted for it (none asked for an empty body). */
-export interface BalancesRead {
-  body: string;
-  rows: Promise<WalletBalance[]> | null;
-}
-
-/** Reads the stored addresses and posts them; a failure of either is the caller's to handle. */
-export async function readBalances(target: Locator): Promise<BalancesRead> {
-  const body = await storedAddressesBody(target.get(CoreWalletDatabaseService), target.get(LocalStorageService));
-  if (body === '') return { body, rows: null };
-  return { body, rows: target.get(ApiService).getWalletBalance(addressesForm(body)) };
-}
+import type { BalancesRead } from './balances_read';
 
 export class BalancesPrefetch {
   private _read: Promise<BalancesRead> | undefined;
@@ -52,7 +12,8 @@ export class BalancesPrefetch {
   /** Starts the read unless one waits to be taken. */
   start(): void {
     if (this._read) return;
-    const read = readBalances(this._target);
+    // The read's code comes with the engine, which is in by the time the home screen opens.
+    const read = import('./balances_read').then((m) => m.readBalances(this._target));
     // Taken or not, a failure here must not surface as an unhandled rejection: the taker sees it.
     read.then((answer) => answer.rows?.catch(() => undefined), () => undefined);
     this._read = read;

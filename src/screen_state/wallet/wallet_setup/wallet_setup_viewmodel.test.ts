@@ -196,10 +196,14 @@ describe('wallet check', () => {
     storage().hasWalletVerified = verified;
     fakes.answers = ['no'];
     const vm = model();
+    const loadHome = vi.fn(async () => undefined);
+    vm.loadHome = loadHome;
     await vm.checkExistingWallet();
     await settle();
     expect(fakes.routes).toEqual(routes);
     expect(fakes.asked).toEqual(asked);
+    // Every way on ends at the home screen: its code loads with the check, whatever the check finds.
+    expect(loadHome).toHaveBeenCalledTimes(1);
     expect(vm.busy).toBe(false);
     expect(vm.hasStoredWallet).toBe(typeof encrypted === 'string' && encrypted !== '');
   });

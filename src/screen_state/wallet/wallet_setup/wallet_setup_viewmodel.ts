@@ -35,6 +35,8 @@ export class WalletSetupViewmodel extends ViewModel {
   context: BuildContext | undefined;
   /** Set by the view before `init`. */
   translations: Translations | undefined;
+  /** Set by the view: loads the home screen's code, which every way on from the wallet check ends at. */
+  loadHome: () => Promise<unknown> = async () => undefined;
 
   private readonly _log = getLogger('WalletSetupViewmodel');
   private readonly _shared = locator.get(SharedService);
@@ -133,6 +135,7 @@ export class WalletSetupViewmodel extends ViewModel {
     this._hasCheckedWallet = true;
     // Every way on from here (home, create, import) runs over the engine: it loads while the store answers.
     loadEngine().catch(() => undefined);
+    this.loadHome().catch(() => undefined);
     this.setBusy(true);
     let encryptedMnemonic = '';
     try {
