@@ -7,6 +7,7 @@ import { RoutePlaceholderPage } from './screens/route_placeholder_page';
 import { WalletSetupView } from './screens/wallet/wallet_setup/wallet_setup_view';
 import { ChooseWalletLanguageView } from './screens/wallet/wallet_setup/choose_wallet_language_view';
 import { EnginePage, type ScreenBuilder } from './screens/engine_page';
+import { loadWalletDashboard } from './screens/wallet/wallet_dashboard_page';
 import { WalletInfo } from './models/wallet/wallet_info';
 
 export const log = getLogger('Routes');
@@ -36,8 +37,7 @@ const confirmMnemonicScreen = enginePage(() =>
 const createPasswordScreen = enginePage(() =>
   import('./screens/wallet/wallet_setup/create_password_screen')
     .then((m) => (argument: unknown) => createElement(m.CreatePasswordScreen, { argument })));
-const walletDashboardScreen = enginePage(() =>
-  import('./screens/wallet/wallet_dashboard_view').then((m) => () => createElement(m.WalletDashboardView)));
+const walletDashboardScreen = enginePage(loadWalletDashboard);
 // A coin screen needs its coin: without a `WalletInfo` argument it opens the error page at once.
 const coinPage = (load: () => Promise<ScreenBuilder>) => {
   const page = enginePage(load);

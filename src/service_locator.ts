@@ -20,6 +20,7 @@ import { VersionService } from './services/version_service';
 import { CarouselWidgetState } from './widget_state/carousel_widget_state';
 import { OrderService } from './services/order_service';
 import { ApiService } from './services/api_service';
+import { BalancesPrefetch } from './services/balances_prefetch';
 import { ExchangeBalanceService } from './screens/exchange/services/exchange_balance_service';
 import { SharedService } from './services/shared_service';
 import { DialogService } from './services/dialog_service';
@@ -64,6 +65,7 @@ export async function startServices(target: Locator = locator): Promise<void> {
   target.registerLazySingleton(TokenInfoDatabaseService, () => new TokenInfoDatabaseService());
   target.registerLazySingleton(UserSettingsDatabaseService, () => new UserSettingsDatabaseService());
   target.registerLazySingleton(ApiService, () => new ApiService());
+  target.registerLazySingleton(BalancesPrefetch, () => new BalancesPrefetch(target));
   // Made with the navigation service, so a cancelled unlock can return to the setup screen.
   target.registerLazySingleton(LocalAuthService, () =>
     connectUnlockCancelled(new LocalAuthService(), target.get(NavigationService)));

@@ -54,7 +54,7 @@ import {
 } from '../utils/wallet_withdrawal';
 import { ApiService } from './api_service';
 import { CoinService } from './coin_service';
-import { CoreWalletDatabaseService, WalletRecordMissingError } from './db/core_wallet_database_service';
+import { CoreWalletDatabaseService, WalletRecordMissingError, walletRecordId } from './db/core_wallet_database_service';
 import { TokenInfoDatabaseService } from './db/token_info_database_service';
 import { TransactionHistoryDatabaseService } from './db/transaction_history_database_service';
 import { UserSettingsDatabaseService } from './db/user_settings_database_service';
@@ -63,8 +63,7 @@ import { LocalStorageService } from './local_storage_service';
 import { SharedService } from './shared_service';
 import { VaultService } from './vault_service';
 
-/** The wallet record is always row 1. */
-export const walletRecordId = 1;
+export { walletRecordId } from './db/core_wallet_database_service';
 export const gasBalanceTimeoutMs = 50_000;
 /** Whole hours after which an unchanged catalogue is fetched again. */
 export const tokenListRefreshHours = 25;

@@ -11,6 +11,9 @@ const coreWalletFile: StoreFile = Object.freeze({
   columns: [['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'], ['mnemonic', 'TEXT'], ['walletBalancesBody', 'TEXT']],
 } as const);
 
+/** The wallet record is always row 1. */
+export const walletRecordId = 1;
+
 export class WalletRecordMissingError extends Error {
   override name = 'WalletRecordMissingError';
 }

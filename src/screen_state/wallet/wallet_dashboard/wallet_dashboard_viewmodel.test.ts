@@ -13,6 +13,7 @@ import { MemoryPreferences } from '../../../platform/preferences/preferences';
 import { createDatabaseFactory } from '../../../platform/sqlite/sqlite_node';
 import { createAppFiles } from '../../../platform/files/files_node';
 import { locator } from '../../../service_locator';
+import { BalancesPrefetch } from '../../../services/balances_prefetch';
 import { ApiService } from '../../../services/api_service';
 import { CoinService } from '../../../services/coin_service';
 import { ConfigService } from '../../../services/config_service';
@@ -112,6 +113,7 @@ function harness(options: HarnessOptions = {}) {
   services.registerSingleton(UserSettingsDatabaseService, new UserSettingsDatabaseService());
   services.registerSingleton(VaultService, new VaultService({ files, iterations: 1_000 }));
   services.registerSingleton(ApiService, api);
+  services.registerLazySingleton(BalancesPrefetch, () => new BalancesPrefetch(services));
   services.registerSingleton(NavigationService, navigation as unknown as NavigationService);
   services.registerSingleton(DialogService, dialog);
   services.registerSingleton(DecimalConfigDatabaseService, new DecimalConfigDatabaseService());
@@ -422,6 +424,32 @@ describe('a failed balances request', () => {
     await vm.refreshBalancesV2();
     expect(coins(vm.qavChainCoins)).toEqual(['QAV', 'TSY', 'KUSD']);
     expect(coins(vm.trxChainCoins)).toEqual(['USDTX', 'TRX']);
+  });
+});
+
+describe('the read the start screen began', () => {
+  test('the first load takes it: one request in all, and the next refresh asks again', async () => {
+    const { vm, services } = await ready();
+    const prefetch = services.get(BalancesPrefetch);
+    expect(await requestsTo(balancesPath, async () => {
+      prefetch.start();
+      prefetch.start(); // one read waits to be taken: no second request
+      await vm.init();
+    })).toBe(1);
+    expect(coins(vm.coinBalances)).toHaveLength(devnetOrder.length);
+    expect(prefetch.take()).toBeUndefined();
+    expect(await requestsTo(balancesPath, () => vm.refreshBalancesV2())).toBe(1);
+  });
+
+  test.each([
+    { case: 'a failed request', wallet: 'full' as const, routes: [], error: true, fail: (): unknown => devnet.fault({ path: balancesPath, status: 500, body: '', times: 1 }) },
+    { case: 'no stored addresses', wallet: 'none' as const, routes: ['/walletSetup'], error: false, fail: (): unknown => undefined },
+  ])('$case: the first load ends as if it had asked itself', async ({ wallet, routes, error, fail }) => {
+    const h = await ready({ wallet });
+    fail();
+    h.services.get(BalancesPrefetch).start();
+    await h.vm.init();
+    expect([h.vm.busy, h.vm.hasBalancesError, h.vm.coinBalances, h.routes.map((r) => r.route)]).toEqual([false, error, [], routes]);
   });
 });
 

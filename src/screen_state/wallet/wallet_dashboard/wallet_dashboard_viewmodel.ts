@@ -15,6 +15,8 @@ import { ApiService } from '../../../services/api_service';
 import { DialogService } from '../../../services/dialog_service';
 import { LocalStorageService } from '../../../services/local_storage_service';
 import { WalletService, walletRecordId } from '../../../services/wallet_service';
+import { BalancesPrefetch } from '../../../services/balances_prefetch';
+import { addressesForm, storedAddressesBody, type BalancesRead } from '../../../services/balances_read';
 import { TokenInfoDatabaseService } from '../../../services/db/token_info_database_service';
 import { CoreWalletDatabaseService, WalletRecordMissingError } from '../../../services/db/core_wallet_database_service';
 import { checkForUpdate, VersionChecker, type VersionCheckContext } from '../../../pellor_version_checker/pellor_version_checker';
@@ -173,6 +175,7 @@ export class WalletDashboardViewModel extends ViewModel {
   private readonly _coreWalletStore: CoreWalletDatabaseService;
   private readonly _storage: LocalStorageService;
   private readonly _dialog: DialogService;
+  private readonly _prefetch: BalancesPrefetch;
   private readonly _http = CustomHttpUtil.createLetsEncryptUpdatedCertClient();
   private readonly _walletUtil: WalletUtil;
   private readonly _versionChecker = new VersionChecker();
@@ -201,6 +204,7 @@ export class WalletDashboardViewModel extends ViewModel {
     this._coreWalletStore = target.get(CoreWalletDatabaseService);
     this._storage = target.get(LocalStorageService);
     this._dialog = target.get(DialogService);
+    this._prefetch = target.get(BalancesPrefetch);
     this._walletUtil = new WalletUtil(target);
     this._qav = new QavUtils(this._http);
   }
@@ -229,6 +233,9 @@ export class WalletDashboardViewModel extends ViewModel {
     this._enterBusy();
     try {
       this._shared.context = this.context;
+      // The issued-token list does not depend on the balances: asked for now, taken in its place below.
+      const customTokens = this._api.getCustomTokens();
+      customTokens.catch(() => undefined);
       if (this._storage.tokenListDBUpdateTime === '') await this._updateTokenList();
       const rows = await this.refreshBalancesV2();
       if (rows.length === 0) this._chainListsPending = true;
@@ -237,7 +244,7 @@ export class WalletDashboardViewModel extends ViewModel {
       void this.getConfirmDepositStatus();
       void this.checkAnnouncement();
       try {
-        this.issueTokenList = await this._api.getCustomTokens();
+        this.issueTokenList = await customTokens;
         await this.getBalanceForSelectedCustomTokens();
       } catch (error) {
         this._log.error(`custom tokens CATCH ${describe(error)}`);
@@ -275,7 +282,10 @@ export class WalletDashboardViewModel extends ViewModel {
   private async _refresh(id: number): Promise<WalletBalance[]> {
     this._enterBusy();
     try {
-      const body = await this._storedAddressesBody();
+      // The first refresh takes the read the start screen began, if one waits.
+      const ahead = id === 1 ? this._prefetch.take() : undefined;
+      const read: BalancesRead = ahead ? await ahead : { body: await this._storedAddressesBody(), rows: null };
+      const body = read.body;
       if (body === '') {
         this._storage.hasWalletVerified = false;
         void this._navigation.navigateUsingPushNamedAndRemoveUntil('/walletSetup').catch((error: unknown) =>
@@ -284,7 +294,7 @@ export class WalletDashboardViewModel extends ViewModel {
       }
       let rows: WalletBalance[];
       try {
-        rows = await this._api.getWalletBalance(this._addressesForm(body));
+        rows = await (read.rows ?? this._api.getWalletBalance(this._addressesForm(body)));
       } catch (error) {
         if (id !== this._requestId) return this._newerAnswer(id);
         this._log.error(`refreshBalancesV2 CATCH ${describe(error)}`);
@@ -326,26 +336,12 @@ export class WalletDashboardViewModel extends ViewModel {
     return this.allCoinBalances;
   }
 
-  // The addresses body of the wallet record; an older app version's settings copy is moved into a record.
-  private async _storedAddressesBody(): Promise<string> {
-    const row = await this._coreWalletStore.getWalletBalancesBody();
-    if (row !== null) return row.walletBalancesBody ?? '';
-    const legacy = this._storage.walletBalancesBody;
-    if (legacy !== '') {
-      await this._coreWalletStore.insert(new CoreWalletModel({ id: walletRecordId, walletBalancesBody: legacy }));
-    }
-    return legacy;
+  private _storedAddressesBody(): Promise<string> {
+    return storedAddressesBody(this._coreWalletStore, this._storage);
   }
 
   private _addressesForm(body: string): Record<string, string> {
-    const decoded: unknown = JSON.parse(body);
-    if (!isObject(decoded)) throw new TypeError('walletBalancesBody: expected a JSON object');
-    const form: Record<string, string> = {};
-    for (const [key, value] of Object.entries(decoded)) {
-      if (typeof value !== 'string') throw new TypeError(`walletBalancesBody: "${key}" is a ${typeof value}, expected a text`);
-      form[key] = value;
-    }
-    return form;
+    return addressesForm(body);
   }
 
   /** The four USD totals of `coinBalances`, summed exactly, then rounded to cents by the money format. */

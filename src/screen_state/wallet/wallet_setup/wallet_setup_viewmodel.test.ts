@@ -9,6 +9,7 @@ import { CoreWalletDatabaseService } from '../../../services/db/core_wallet_data
 import { WalletDatabaseService } from '../../../services/db/wallet_database_service';
 import { TransactionHistoryDatabaseService } from '../../../services/db/transaction_history_database_service';
 import { WalletService } from '../../../services/wallet_service';
+import { BalancesPrefetch } from '../../../services/balances_prefetch';
 import { DialogResponse } from '../../../models/dialog/dialog_response';
 import { WalletInfo } from '../../../models/wallet/wallet_info';
 import { ThemeService } from '../../../platform/theme/theme_manager';
@@ -43,6 +44,8 @@ const fakes = {
     }),
   },
   routes: [] as string[],
+  // The home screen's balances read, begun as the home screen opens.
+  prefetch: { start: vi.fn(() => { fakes.routes.push('balances'); }) },
   navigation: {
     navigateTo: vi.fn(async (route: string, options?: { arguments?: unknown }) => {
       fakes.routes.push(options?.arguments === undefined ? `push ${route}` : `push ${route} ${String(options.arguments)}`);
@@ -97,6 +100,7 @@ beforeAll(async () => {
   locator.override(TransactionHistoryDatabaseService, fakes.history as unknown as TransactionHistoryDatabaseService);
   locator.override(WalletService, fakes.wallet as unknown as WalletService);
   locator.override(LocalAuthService, fakes.auth as unknown as LocalAuthService);
+  locator.override(BalancesPrefetch, fakes.prefetch as unknown as BalancesPrefetch);
 });
 
 beforeEach(() => {
@@ -165,7 +169,7 @@ describe('start', () => {
     vm.setPrivacyConsent();
     await vi.runAllTimersAsync();
     expect([vm.isPrivacyConsentShown, storage().hasPrivacyConsent]).toEqual([false, true]);
-    expect(fakes.routes).toEqual(['replace /dashboard']);
+    expect(fakes.routes).toEqual(['balances', 'replace /dashboard']);
   });
 
   test('init runs once per model, however often the view asks', async () => {
@@ -174,16 +178,16 @@ describe('start', () => {
     const vm = model();
     await Promise.all([vm.init(), vm.init()]);
     await settle();
-    expect(fakes.routes).toEqual(['replace /dashboard']);
+    expect(fakes.routes).toEqual(['balances', 'replace /dashboard']);
   });
 });
 
 describe('wallet check', () => {
   test.each([
-    { case: 'a stored mnemonic', encrypted: 'tv2$stored', body: '', rows: 0, verified: false, routes: ['replace /dashboard'], asked: [] },
+    { case: 'a stored mnemonic', encrypted: 'tv2$stored', body: '', rows: 0, verified: false, routes: ['balances', 'replace /dashboard'], asked: [] },
     { case: 'a failing read and nothing else', encrypted: new Error('locked'), body: '', rows: 0, verified: false, routes: [], asked: [] },
     { case: 'nothing stored', encrypted: '', body: '', rows: 0, verified: false, routes: [], asked: [] },
-    { case: 'a verified older body', encrypted: '', body: '{"qavAddress":"Q"}', rows: 0, verified: true, routes: ['replace /dashboard'], asked: [] },
+    { case: 'a verified older body', encrypted: '', body: '{"qavAddress":"Q"}', rows: 0, verified: true, routes: ['balances', 'replace /dashboard'], asked: [] },
     { case: 'unverified older rows', encrypted: '', body: '', rows: 1, verified: false, routes: [], asked: ['verify: walletUpdateNoticeTitle'] },
   ])('$case: routes $routes, asks $asked', async ({ encrypted, body, rows, verified, routes, asked }) => {
     fakes.encryptedMnemonic = encrypted;
@@ -192,10 +196,14 @@ describe('wallet check', () => {
     storage().hasWalletVerified = verified;
     fakes.answers = ['no'];
     const vm = model();
+    const loadHome = vi.fn(async () => undefined);
+    vm.loadHome = loadHome;
     await vm.checkExistingWallet();
     await settle();
     expect(fakes.routes).toEqual(routes);
     expect(fakes.asked).toEqual(asked);
+    // Every way on ends at the home screen: its code loads with the check, whatever the check finds.
+    expect(loadHome).toHaveBeenCalledTimes(1);
     expect(vm.busy).toBe(false);
     expect(vm.hasStoredWallet).toBe(typeof encrypted === 'string' && encrypted !== '');
   });
@@ -218,7 +226,7 @@ describe('biometric lock', () => {
     storage().hasAppGoneInTheBackgroundKey = true;
     const vm = model();
     await vm.goToWalletDashboard();
-    expect(fakes.routes).toEqual(['replace /dashboard']);
+    expect(fakes.routes).toEqual(['balances', 'replace /dashboard']);
     expect(storage().hasAppGoneInTheBackgroundKey).toBe(false);
   });
 
@@ -234,7 +242,7 @@ describe('biometric lock', () => {
     await vm.checkExistingWallet();
     await settle();
     expect(fakes.auth.authenticateApp).toHaveBeenCalledTimes(2);
-    expect(fakes.routes).toEqual(['replace /dashboard']);
+    expect(fakes.routes).toEqual(['balances', 'replace /dashboard']);
   });
 
   test('a prompt of its own is never sent back to a new start screen, which would prompt again for ever', async () => {
@@ -292,7 +300,7 @@ describe('older-wallet verification', () => {
     expect(storage().hasWalletVerified).toBe(true);
     expect([vm.verificationResult, vm.isVerificationMarkHidden, vm.isVerifying]).toEqual([true, false, false]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(fakes.routes).toEqual(['replace /dashboard']);
+    expect(fakes.routes).toEqual(['balances', 'replace /dashboard']);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(vm.isVerificationMarkHidden).toBe(true);
   });
@@ -391,7 +399,7 @@ describe('creating or importing over a stored wallet', () => {
     await vm.importCreateNav('create');
     await settle();
     expect(fakes.wallet.deleteWallet).not.toHaveBeenCalled();
-    expect(fakes.routes).toEqual(['replace /dashboard']);
+    expect(fakes.routes).toEqual(['balances', 'replace /dashboard']);
   });
 
   test('an older body alone also counts as a stored wallet', async () => {

@@ -13,6 +13,7 @@ import { LocalAuthService } from '../../../services/local_auth_service';
 import { CoreWalletDatabaseService } from '../../../services/db/core_wallet_database_service';
 import { WalletDatabaseService } from '../../../services/db/wallet_database_service';
 import { TransactionHistoryDatabaseService } from '../../../services/db/transaction_history_database_service';
+import { BalancesPrefetch } from '../../../services/balances_prefetch';
 import type { WalletService } from '../../../services/wallet_service';
 import { dialogClosedText, type DialogResponse } from '../../../models/dialog/dialog_response';
 import type { WalletInfo } from '../../../models/wallet/wallet_info';
@@ -34,6 +35,8 @@ export class WalletSetupViewmodel extends ViewModel {
   context: BuildContext | undefined;
   /** Set by the view before `init`. */
   translations: Translations | undefined;
+  /** Set by the view: loads the home screen's code, which every way on from the wallet check ends at. */
+  loadHome: () => Promise<unknown> = async () => undefined;
 
   private readonly _log = getLogger('WalletSetupViewmodel');
   private readonly _shared = locator.get(SharedService);
@@ -45,6 +48,7 @@ export class WalletSetupViewmodel extends ViewModel {
   private readonly _coreWalletDatabase = locator.get(CoreWalletDatabaseService);
   private readonly _walletDatabase = locator.get(WalletDatabaseService);
   private readonly _historyDatabase = locator.get(TransactionHistoryDatabaseService);
+  private readonly _balancesPrefetch = locator.get(BalancesPrefetch);
 
   private _isRestoring = false;
   private _errorText = '';
@@ -131,6 +135,7 @@ export class WalletSetupViewmodel extends ViewModel {
     this._hasCheckedWallet = true;
     // Every way on from here (home, create, import) runs over the engine: it loads while the store answers.
     loadEngine().catch(() => undefined);
+    this.loadHome().catch(() => undefined);
     this.setBusy(true);
     let encryptedMnemonic = '';
     try {
@@ -234,7 +239,7 @@ export class WalletSetupViewmodel extends ViewModel {
     this._isRestoring = true;
     this.notifyListeners();
     if (!this._storage.hasInAppBiometricAuthEnabled) {
-      void this._navigation.navigateUsingpopAndPushedNamed('/dashboard');
+      this._openHome();
       this.setBusy(false);
       return;
     }
@@ -245,7 +250,7 @@ export class WalletSetupViewmodel extends ViewModel {
       await this._localAuth.authenticateApp();
     }
     if (this.hasAuthenticated && !this._localAuth.isCancelled) {
-      void this._navigation.navigateUsingpopAndPushedNamed('/dashboard');
+      this._openHome();
       this._storage.hasAppGoneInTheBackgroundKey = false;
       this.setBusy(false);
       return;
@@ -253,6 +258,12 @@ export class WalletSetupViewmodel extends ViewModel {
     this._isRestoring = false;
     this.setBusy(false);
     this._localAuth.setIsCancelledValueFalse();
+  }
+
+  // The home screen's balances are asked for now, while its code loads.
+  private _openHome(): void {
+    this._balancesPrefetch.start();
+    void this._navigation.navigateUsingpopAndPushedNamed('/dashboard');
   }
 
   /** "createWallet" and "importWallet": guards a stored wallet, then opens the action's screen. */

@@ -7,6 +7,7 @@ import { useBackHandler } from '../../../platform/navigator/navigator';
 import { useBuildContext } from '../../../widgets/modal_host';
 import { WalletSetupViewmodel } from '../../../screen_state/wallet/wallet_setup/wallet_setup_viewmodel';
 import { PrivacyConsentSheet } from './privacy_consent_sheet';
+import { loadWalletDashboard } from '../wallet_dashboard_page';
 import { CancelIcon, CheckBoxIcon, DarkModeIcon, LightModeIcon, LockOpenIcon } from '../../../widgets/icons';
 import styles from './wallet_setup.module.css';
 
@@ -19,6 +20,7 @@ export function WalletSetupView() {
   const model = useViewModel(() => locator.get(WalletSetupViewmodel));
   model.context = context;
   model.translations = i18n;
+  model.loadHome = loadWalletDashboard;
 
   useEffect(() => {
     void model.init();
