@@ -3,26 +3,17 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import * as bitcoin from 'bitcoinjs-lib';
 import jsQR from 'jsqr';
 import { parseTransaction, type Hex } from 'viem';
-import { test as base, expect } from './fixtures.ts';
-import { startDevnet, type Devnet } from '../devnet/server.ts';
+import { testWithOwnDevnet, expect } from './fixtures.ts';
+import type { Devnet } from '../devnet/server.ts';
 import type { RemitTransfer } from '../devnet/wallet_state.ts';
 import { writeQrY4m } from './support/qr_y4m.ts';
 
 // Transfers move the exchange balances: this file has a devnet of its own, so no other file's figures move.
-const test = base.extend<object, { harnessDevnet: Devnet }>({
-  harnessDevnet: [
-    async ({}, use) => {
-      const devnet = await startDevnet({ appDir: resolve(import.meta.dirname, '../dist-harness') });
-      await use(devnet);
-      await devnet.close();
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = testWithOwnDevnet;
 
 type RemitWindow = {
   harness: {

@@ -34,4 +34,19 @@ export const test = base.extend<{ devnet: Devnet; harness: Page }, { workerDevne
   },
 });
 
+/**
+ * The same fixtures with a harness devnet of the file's own: for files whose tests spend or move the devnet's
+ * balances, so that no other file's figures move under it.
+ */
+export const testWithOwnDevnet = test.extend<object, { harnessDevnet: Devnet }>({
+  harnessDevnet: [
+    async ({}, use) => {
+      const devnet = await startDevnet({ appDir: resolve(import.meta.dirname, '../dist-harness') });
+      await use(devnet);
+      await devnet.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
 export { expect };

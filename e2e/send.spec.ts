@@ -2,10 +2,9 @@
 // devnet decoded (amount, fee, receiver), the checks, the result texts and the history row, the
 // submission lock and the outcome-unknown cases, the password gate, domain names, paste and scan.
 import type { Page } from '@playwright/test';
-import { resolve } from 'node:path';
 import * as bitcoin from 'bitcoinjs-lib';
-import { test as base, expect } from './fixtures.ts';
-import { startDevnet, type Devnet } from '../devnet/server.ts';
+import { testWithOwnDevnet, expect } from './fixtures.ts';
+import type { Devnet } from '../devnet/server.ts';
 import { tronHex } from '../devnet/tron_node.ts';
 
 type SendWindow = {
@@ -20,16 +19,7 @@ type SendWindow = {
 };
 
 // Sends spend the devnet's balances: this file has a devnet of its own, so no other file's figures move.
-const test = base.extend<object, { harnessDevnet: Devnet }>({
-  harnessDevnet: [
-    async ({}, use) => {
-      const devnet = await startDevnet({ appDir: resolve(import.meta.dirname, '../dist-harness') });
-      await use(devnet);
-      await devnet.close();
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = testWithOwnDevnet;
 
 const words = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const password = 'Tessaly2024';

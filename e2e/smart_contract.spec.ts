@@ -5,21 +5,11 @@ import type { Page } from '@playwright/test';
 import { Transaction } from 'bitcoinjs-lib';
 import devnetDeployment from '../deployment/devnet.json' with { type: 'json' };
 import { registryContract } from '../devnet/qav_contract_abis.ts';
-import { resolve } from 'node:path';
-import { startDevnet, type Devnet } from '../devnet/server.ts';
-import { test as base, expect } from './fixtures.ts';
+import type { Devnet } from '../devnet/server.ts';
+import { testWithOwnDevnet, expect } from './fixtures.ts';
 
 // Contract calls spend the wallet's QAV: this file has a devnet of its own, so no other file's figures move.
-const test = base.extend<object, { harnessDevnet: Devnet }>({
-  harnessDevnet: [
-    async ({}, use) => {
-      const devnet = await startDevnet({ appDir: resolve(import.meta.dirname, '../dist-harness') });
-      await use(devnet);
-      await devnet.close();
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = testWithOwnDevnet;
 
 type ContractWindow = {
   harness: {
