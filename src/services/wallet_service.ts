@@ -46,6 +46,7 @@ import { coinBalanceByAddress, hasSufficientWalletBalance } from '../utils/walle
 import { depositDo, depositTron, type DepositAnswer, type DepositDeps } from '../utils/wallet_deposit';
 import { getEthGasPrice } from '../utils/wallet_evm';
 import { addGasDo, gasPurchaseDeps, getQavSmartContract, type QavSmartContract } from '../utils/wallet_qav_contract';
+import type { TransactionOutcome } from '../utils/transaction_outcome';
 import { getQavTransactionHex, type QavTransactionAnswer } from '../utils/wallet_utxo';
 import { sendTransaction, type SendClients, type SendResultMap } from '../utils/wallet_send';
 import { sendTronTransaction, type TronSendRequest, type TronSendResult } from '../utils/wallet_tron';
@@ -66,6 +67,9 @@ import { VaultService } from './vault_service';
 /** The wallet record is always row 1. */
 export const walletRecordId = 1;
 export const gasBalanceTimeoutMs = 50_000;
+
+/** A gas purchase's answer; a posted one has its outcome. */
+export interface GasPurchaseAnswer { txHex: string; txHash: string; errMsg: string; outcome?: TransactionOutcome }
 /** Whole hours after which an unchanged catalogue is fetched again. */
 export const tokenListRefreshHours = 25;
 
@@ -478,7 +482,7 @@ export class WalletService {
    * Buys Vellum gas with `amount` QAV from the first QAV address, at the options' `gasLimit` and
    * `gasPrice` (both needed). An empty `errMsg` comes only with the transaction's hash.
    */
-  async addGasDo(seed: Uint8Array, amount: number, options: Readonly<Record<string, unknown>>): Promise<{ txHex: string; txHash: string; errMsg: string }> {
+  async addGasDo(seed: Uint8Array, amount: number, options: Readonly<Record<string, unknown>>): Promise<GasPurchaseAnswer> {
     const gasLimit = integerOption(options, 'gasLimit');
     const gasPrice = integerOption(options, 'gasPrice');
     if (gasLimit === undefined || gasPrice === undefined) throw new SendOptionError('gas purchase options: gasLimit and gasPrice are needed');
