@@ -32,7 +32,7 @@ const namedPages: Record<string, string> = {
 const builtScreens = new Set([
   '/', '/walletSetup', '/chooseWalletLanguage', '/importWallet', '/backupMnemonic', '/confirmMnemonic',
   '/createPassword', '/dashboard', '/eventsView', '/walletFeatures', '/receive', '/send', '/transactionHistory', '/deposit',
-  '/briskRemit', '/smartContract',
+  '/briskRemit', '/smartContract', '/addGas',
 ]);
 
 // Screens of one coin: they open with its `WalletInfo`, and without one the error page.
