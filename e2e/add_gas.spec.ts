@@ -93,3 +93,57 @@ test('a purchase: the fee of the outputs it needs, posted once on a double tap, 
   await success.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByText('Gas: 5.8')).toBeVisible();
 });
+
+test('before the gate: fee unavailable while the outputs load, the slider, empty and "." amounts, above the balance; the gate\'s and the post\'s refusals', async ({ harness: page, harnessDevnet: devnet }) => {
+  const release = devnet.hold(`/gw/qav/getutxos/${qavAddress}`);
+  await open(page, devnet);
+  await amount(page).fill('0.8');
+  await expect(feeLine(page)).toContainText('Not available yet');
+  await expect(confirm(page)).toBeDisabled();
+  release();
+  await expect(feeLine(page)).toContainText('QAV');
+  await expect(confirm(page)).toBeEnabled();
+
+  const dialog = page.getByRole('dialog', { name: 'Enter password' });
+  await amount(page).fill('');
+  await screen(page).getByLabel('percent').fill('50');
+  await expect(amount(page)).toHaveValue('1.5');
+  for (const text of ['', '.']) {
+    await amount(page).fill(text);
+    await confirm(page).click();
+    await expect(page.getByText('Invalid amount').first()).toBeVisible();
+    await expect(page.getByText('Please enter a valid number').first()).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+  }
+  // The outputs hold 2.9 QAV, not with the fee.
+  await amount(page).fill('2.9');
+  await expect(feeLine(page)).toContainText('QAV');
+  await confirm(page).click();
+  await expect(page.getByText('QAV Insufficient balance').first()).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+
+  const before = posts(devnet).length;
+  await amount(page).fill('0.5');
+  await expect(feeLine(page)).toContainText('QAV');
+  await confirm(page).click();
+  await enterPassword(page, 'Wrong2024x');
+  await expect(page.getByText('Password mismatch')).toBeVisible();
+  expect(posts(devnet).length).toBe(before);
+
+  // Emptied gas fields buy at 200000 and 50; the gateway's refusal shows its text, first letter upper-cased.
+  await screen(page).getByRole('switch').check();
+  await screen(page).getByLabel('Gas price').fill('');
+  await screen(page).getByLabel('Gas limit').fill('');
+  await expect(feeLine(page)).toContainText('QAV');
+  devnet.fault({ path: postPath, status: 400, body: '{"Error":"bad-txns-contract-reverted"}', contentType: 'application/json', times: 1 });
+  await confirm(page).click();
+  await enterPassword(page);
+  const failed = page.getByRole('dialog', { name: 'Gas purchase failed' });
+  await expect(failed).toContainText('Bad-txns-contract-reverted');
+  const tx = Transaction.fromHex(new URLSearchParams(posts(devnet).at(-1)!.body).get('rawtx')!);
+  const script = tx.outs.map((output) => Buffer.from(output.script).toString('hex')).find((hex) => hex.endsWith(`14${gasContract}c2`))!;
+  // OP_4, 200000 and 50 as script numbers, the purchase call, the contract, OP_CALL.
+  expect(script).toBe(`5403400d03013204${'4a58db19'}14${gasContract}c2`);
+  await failed.getByRole('button', { name: 'Close' }).click();
+  await expect(confirm(page)).toBeEnabled();
+});
