@@ -28,7 +28,7 @@ import { QavUtils } from '../utils/qav_util';
 import type { QavBalance } from '../utils/qav_balance';
 import { integerOption, SendOptionError } from '../utils/send_options';
 import { isValidVqAddress } from '../utils/tsaddr';
-import { VellumUtils } from '../utils/vellum_utils';
+import { VellumUtils, type VellumPostAnswer } from '../utils/vellum_utils';
 import {
   bchAddressOfRoot,
   generateBchAddress,
@@ -43,7 +43,7 @@ import {
 import { tickerOfCoinType, WalletUtil } from '../utils/wallet_util';
 import type { WalletInfo } from '../models/wallet/wallet_info';
 import { coinBalanceByAddress, hasSufficientWalletBalance } from '../utils/wallet_balances';
-import { depositDo, depositTron, type DepositAnswer, type DepositDeps } from '../utils/wallet_deposit';
+import { depositDo, depositTron, reDepositDo, type DepositAnswer, type DepositDeps, type FailedDepositToResubmit } from '../utils/wallet_deposit';
 import { getEthGasPrice } from '../utils/wallet_evm';
 import { addGasDo, gasPurchaseDeps, getQavSmartContract, type QavSmartContract } from '../utils/wallet_qav_contract';
 import type { TransactionOutcome } from '../utils/transaction_outcome';
@@ -532,6 +532,11 @@ export class WalletService {
   }
 
   /** Deposits a coin of any chain but TRON into the exchange: both halves are posted together. */
+  /** Signs and posts a new Vellum half of a failed deposit of `coin` on `chain` ("" for a chain's own coin). */
+  reDepositDo(seed: Uint8Array, item: FailedDepositToResubmit, coin: string, chain: string, gas: { gasPrice: number; gasLimit: number }): Promise<VellumPostAnswer> {
+    return reDepositDo(this._depositDeps(), seed, item, coin, chain, gas);
+  }
+
   depositDo(seed: Uint8Array, coin: string, chain: string, amount: AmountInput, options: Readonly<Record<string, unknown>>): Promise<DepositAnswer> {
     return depositDo(this._depositDeps(), seed, coin, chain, amount, options);
   }
