@@ -51,6 +51,8 @@ const sendScreen = coinPage(() => import('./screens/wallet/wallet_features/send_
   .then((m) => (argument: unknown) => createElement(m.SendWalletView, { walletInfo: argument as WalletInfo })));
 const depositScreen = coinPage(() => import('./screens/wallet/wallet_features/move_to_exchange_screen')
   .then((m) => (argument: unknown) => createElement(m.MoveToExchangeScreen, { walletInfo: argument as WalletInfo })));
+const redepositScreen = coinPage(() => import('./screens/wallet/wallet_features/redeposit')
+  .then((m) => (argument: unknown) => createElement(m.Redeposit, { walletInfo: argument as WalletInfo })));
 const transactionHistoryScreen = coinPage(() => import('./screens/wallet/wallet_features/transaction_history_view')
   .then((m) => (argument: unknown) => createElement(m.TransactionHistoryView, { walletInfo: argument as WalletInfo })));
 const addGasScreen = enginePage(() => import('./screens/wallet/wallet_features/add_gas').then((m) => () => createElement(m.AddGas)));
@@ -73,7 +75,7 @@ export const routeTable: readonly RouteRow[] = Object.freeze([
   { name: '/addGas', build: addGasScreen }, // AddGas: its argument is not read
   { name: '/smartContract', build: smartContractScreen }, // SmartContract: its argument is not read
   { name: '/deposit', build: depositScreen }, // MoveToExchangeScreen: the coin's WalletInfo
-  row('/redeposit'), // Redeposit: optional WalletInfo
+  { name: '/redeposit', build: redepositScreen }, // Redeposit: the coin's WalletInfo
   row('/withdraw'), // MoveToWalletScreen: optional WalletInfo
   { name: '/walletFeatures', build: walletFeaturesScreen }, // WalletFeaturesView: the coin's WalletInfo
   { name: '/receive', build: receiveScreen }, // ReceiveWalletScreen: the coin's WalletInfo
