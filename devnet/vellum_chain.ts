@@ -298,7 +298,8 @@ export function installVellumChain(
       const d = depositOf(checked.words);
       if (d.depositor !== checked.tx.sender) return { json: { success: false, message: depositorText(d.depositor, checked.tx.sender) } };
       const failed = state.failedDepositsOf(checked.tx.sender);
-      const index = failed.findIndex((f) => f.transactionID.toLowerCase() === d.transactionID &&
+      // Listed with or without "0x": the same chain half either way.
+      const index = failed.findIndex((f) => f.transactionID.toLowerCase().replace(/^(0x)?/, '0x') === d.transactionID &&
         f.amount === d.amount.toString() && f.coinType === listedType(d.coinTypeWord));
       if (index < 0) return { json: { success: false, message: 'no failed deposit of this transaction, coin and amount' } };
       const signer = state.failedDepositSigners.get(signerKey(d.depositor, d.transactionID));
