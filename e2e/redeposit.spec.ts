@@ -151,3 +151,34 @@ test('refusals: no item, too little gas, a wrong password, the server\'s reason 
     devnet.ledgers!.wallets.gas.delete(tsy);
   }
 });
+
+test('a bridged item: its message is checked against the chain half\'s signer with its own coin type, its call names USDT behind the BNB chain\'s code', async ({ harness: page, harnessDevnet: devnet }) => {
+  const tsy = await start(page);
+  const ethAddress = '0x9858effd232b4033e47d90003d41ec34ecaeda94'; // the wallet's EVM key, the chain half's signer
+  const item = { transactionID: `0x${id('f')}`, coinType: 0x00080001, amount: '2500000000000000000' }; // USDTB's own type
+  const vellum = devnet.ledgers!.vellum;
+  const signerKey = `${tsy}:${item.transactionID}`;
+  vellum.failedDepositsOf(tsy).push(item);
+  try {
+    // Another signer for the chain half: the server recovers someone else and refuses.
+    vellum.failedDepositSigners.set(signerKey, { kind: 'evm', address: `0x${'12'.repeat(20)}` });
+    await page.evaluate((a) => (window as unknown as RedepositWindow).harness.coinScreens.open('/redeposit', a, { tickerName: 'USDTB', tokenType: 'BNB' }), ethAddress);
+    const usdtb = page.getByRole('main', { name: /^Redeposit\s+USDTB\s/ });
+    await expect(usdtb.getByRole('radio')).toHaveCount(1);
+    await usdtb.getByRole('button', { name: 'Confirm' }).click();
+    await enterPassword(page);
+    await expect(usdtb.getByRole('alert')).toBeVisible();
+    expect(vellum.failedDepositsOf(tsy)).toHaveLength(1);
+
+    vellum.failedDepositSigners.set(signerKey, { kind: 'evm', address: ethAddress });
+    await usdtb.getByRole('button', { name: 'Confirm' }).click();
+    await enterPassword(page);
+    await expect(page.getByRole('dialog', { name: 'Re-deposit completed' })).toContainText(`Transaction ID: ${item.transactionID}`);
+    const [coinWord, txid, amount] = postedWords(devnet);
+    expect([coinWord!.slice(-12), txid, BigInt(`0x${amount}`)]).toEqual(['000800030001', id('f'), 2_500_000_000_000_000_000n]);
+    expect(vellum.failedDepositsOf(tsy)).toEqual([]);
+  } finally {
+    vellum.failedDepositsOf(tsy).length = 0;
+    vellum.failedDepositSigners.delete(signerKey);
+  }
+});
