@@ -17,6 +17,7 @@ type GasWindow = {
 const words = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const password = 'Tessaly2024';
 const qavAddress = '1JzfL5QBUVSHsUrfzBzBTgy3oqMgvuQXRX'; // the wallet's own, index 0
+const vellumAddress = '0xc561d7ef55a971fe9a7edce91d6cba47f89e1f48'; // the same key's Vellum account
 const gasContract = devnetDeployment.vellumContracts.scar.replace(/^0x/, '').toLowerCase();
 const postPath = '/gw/qav/postrawtransaction';
 const txid = (n: number) => String(n).repeat(64);
@@ -56,6 +57,8 @@ test.beforeEach(({ harnessDevnet }) => harnessDevnet.clearFaults());
 test.afterEach(({ harnessDevnet }) => {
   harnessDevnet.clearFaults();
   harnessDevnet.ledgers!.wallets.utxos.delete(`QAV:${qavAddress}`);
+  // Back to the starting gas the other suites see.
+  harnessDevnet.ledgers!.wallets.gas.delete(vellumAddress);
 });
 
 test('a purchase: the fee of the outputs it needs, posted once on a double tap, the call decoded, the gas grown on the home screen', async ({ harness: page, harnessDevnet: devnet }) => {

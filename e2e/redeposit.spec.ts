@@ -26,10 +26,14 @@ const confirm = (page: Page) => screen(page).getByRole('button', { name: 'Confir
 const listReads = (devnet: Devnet) => devnet.received.filter((r) => r.path.includes('/depositerr/')).length;
 const resubmits = (devnet: Devnet) => devnet.received.filter((r) => r.path === resubmitPath);
 
-async function start(page: Page): Promise<string> {
+async function start(page: Page, devnet: Devnet): Promise<string> {
   await page.evaluate(([m, p]) => (window as unknown as RedepositWindow).harness.walletDashboard.start(m!, p!), [words, password]);
   await expect(page.getByText('Gas: 5.0')).toBeVisible();
-  return (await page.evaluate(() => (window as unknown as RedepositWindow).harness.coinScreens.address('TSY'))).toLowerCase();
+  const tsy = (await page.evaluate(() => (window as unknown as RedepositWindow).harness.coinScreens.address('TSY'))).toLowerCase();
+  const exchange = devnet.ledgers!.wallets.exchangeOf(tsy);
+  const kept = structuredClone(exchange);
+  restore = () => { exchange.splice(0, exchange.length, ...kept); };
+  return tsy;
 }
 
 async function openScreen(page: Page): Promise<void> {
@@ -51,10 +55,17 @@ function postedWords(devnet: Devnet): string[] {
   return data.slice(8).match(/.{64}/g)!;
 }
 
+// The worker's devnet is shared: the exchange balances the re-deposits credit are put back after each test.
+let restore: (() => void) | undefined;
 test.beforeEach(({ harnessDevnet }) => harnessDevnet.clearFaults());
+test.afterEach(({ harnessDevnet }) => {
+  harnessDevnet.clearFaults();
+  restore?.();
+  restore = undefined;
+});
 
 test('one tile per readable item of the coin; the chosen one re-submitted, the list read again; with one left, closing the dialog opens the coin\'s menu', async ({ harness: page, harnessDevnet: devnet }) => {
-  const tsy = await start(page);
+  const tsy = await start(page, devnet);
   const failed = devnet.ledgers!.vellum.failedDepositsOf(tsy);
   failed.push(
     { transactionID: `0x${id('a')}`, coinType: coinTypes.BTC, amount: '40000000000000000' },
@@ -99,7 +110,7 @@ test('one tile per readable item of the coin; the chosen one re-submitted, the l
 });
 
 test('refusals: no item, too little gas, a wrong password, the server\'s reason in red, a refusal without one', async ({ harness: page, harnessDevnet: devnet }) => {
-  const tsy = await start(page);
+  const tsy = await start(page, devnet);
   const failed = devnet.ledgers!.vellum.failedDepositsOf(tsy);
   const gate = page.getByRole('dialog', { name: 'Enter password' });
   try {
@@ -121,10 +132,11 @@ test('refusals: no item, too little gas, a wrong password, the server\'s reason 
     await expect(gate).toHaveCount(0);
     devnet.ledgers!.wallets.gas.set(tsy, 5n * 10n ** 18n);
 
+    const posted = resubmits(devnet).length;
     await confirm(page).click();
     await enterPassword(page, 'Wrong2024x');
     await expect(page.getByText('Password mismatch')).toBeVisible();
-    expect(resubmits(devnet)).toHaveLength(0);
+    expect(resubmits(devnet)).toHaveLength(posted);
 
     for (const prefix of ['/vellum/', '/vellum-hk/']) {
       devnet.fault({ path: `${prefix}resubmitDeposit`, contentType: 'application/json', body: '{"success":false,"message":"deposit already credited"}', times: 1 });
@@ -153,7 +165,7 @@ test('refusals: no item, too little gas, a wrong password, the server\'s reason 
 });
 
 test('a bridged item: its message is checked against the chain half\'s signer with its own coin type, its call names USDT behind the BNB chain\'s code', async ({ harness: page, harnessDevnet: devnet }) => {
-  const tsy = await start(page);
+  const tsy = await start(page, devnet);
   const ethAddress = '0x9858effd232b4033e47d90003d41ec34ecaeda94'; // the wallet's EVM key, the chain half's signer
   const item = { transactionID: `0x${id('f')}`, coinType: 0x00080001, amount: '2500000000000000000' }; // USDTB's own type
   const vellum = devnet.ledgers!.vellum;
