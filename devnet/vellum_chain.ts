@@ -204,6 +204,8 @@ export function installVellumChain(
   state: VellumChainState = new VellumChainState(),
   funding?: VellumFunding,
 ): VellumChainState {
+  // A bridged token's failed deposit is listed under its own coin type, though its call names the base coin's.
+  const listedType = (coinTypeWord: string) => funding?.listedCoinTypeOf(coinTypeWord) ?? Number.parseInt(coinTypeWord.slice(-8), 16);
   const depositOf = (words: string[]) => ({
     transactionID: `0x${words[1]}`,
     coinTypeWord: words[0]!.slice(2),
@@ -274,7 +276,7 @@ export function installVellumChain(
         if (words) {
           const d = depositOf(words);
           state.failedDepositsOf(d.depositor).push({
-            transactionID: d.transactionID, coinType: Number.parseInt(d.coinTypeWord.slice(-8), 16), amount: d.amount.toString(),
+            transactionID: d.transactionID, coinType: listedType(d.coinTypeWord), amount: d.amount.toString(),
           });
           if (signer) state.failedDepositSigners.set(signerKey(d.depositor, d.transactionID), signer);
         }
@@ -296,8 +298,9 @@ export function installVellumChain(
       const d = depositOf(checked.words);
       if (d.depositor !== checked.tx.sender) return { json: { success: false, message: depositorText(d.depositor, checked.tx.sender) } };
       const failed = state.failedDepositsOf(checked.tx.sender);
-      const index = failed.findIndex((f) => f.transactionID.toLowerCase() === d.transactionID &&
-        f.amount === d.amount.toString() && f.coinType === Number.parseInt(d.coinTypeWord.slice(-8), 16));
+      // Listed with or without "0x": the same chain half either way.
+      const index = failed.findIndex((f) => f.transactionID.toLowerCase().replace(/^(0x)?/, '0x') === d.transactionID &&
+        f.amount === d.amount.toString() && f.coinType === listedType(d.coinTypeWord));
       if (index < 0) return { json: { success: false, message: 'no failed deposit of this transaction, coin and amount' } };
       const signer = state.failedDepositSigners.get(signerKey(d.depositor, d.transactionID));
       const signatureRefusal = funding && signer ? funding.redepositSignatureRefusal(checked.words, signer) : null;

@@ -118,6 +118,12 @@ function tokenOf(word: CoinWord): (typeof catalogue)[number] | undefined {
     (isSpecial ? onChain.find((t) => t.ticker.length > 1 && typeOfTicker(t.ticker.slice(0, -1)) === coinType) : undefined);
 }
 
+/** The catalogue type of a coin-type word's token (a bridged one's own), or the word's coin type when none is known. */
+export function listedCoinTypeOf(digits: string): number {
+  const word = coinOfWord(digits);
+  return tokenOf(word)?.type ?? word.coinType;
+}
+
 /** What a coin type is on a chain: the chain's coin or a token of it. */
 function assetOf(word: CoinWord): Asset | undefined {
   const token = tokenOf(word);
@@ -445,6 +451,8 @@ export interface VellumFunding {
   takeDepositChainHalf(rawTransaction: string, words: readonly string[]): Promise<Outcome<{ coinType: number; amount: bigint; signer: ChainHalfSigner }>>;
   /** A re-deposit's signature, against the signer of the chain half its first deposit took. */
   redepositSignatureRefusal(words: readonly string[], signer: ChainHalfSigner): string | null;
+  /** The coin type a deposit of this coin-type word is listed under: a bridged token's own, not its base coin's. */
+  listedCoinTypeOf(coinTypeWord: string): number;
   payOutWithdrawal(hash: string, sender: string, words: readonly string[]): Outcome<{ apply: () => PaidWithdrawal }>;
   payTransfer(hash: string, sender: string, words: readonly string[]): Outcome<{ apply: () => PaidTransfer }>;
   credit(vellumAddress: string, coinType: number, amount: bigint): void;
@@ -454,6 +462,7 @@ export function vellumFunding(ledgers: FundingLedgers): VellumFunding {
   return {
     takeDepositChainHalf: (rawTransaction, words) => takeDepositChainHalf(ledgers, rawTransaction, words),
     redepositSignatureRefusal: depositSignatureRefusalOf,
+    listedCoinTypeOf: (coinTypeWord) => listedCoinTypeOf(coinTypeWord),
     payOutWithdrawal: (hash, sender, words) => payOutWithdrawal(ledgers, hash, sender, words),
     payTransfer: (hash, sender, words) => payTransfer(ledgers, hash, sender, words),
     credit: (vellumAddress, coinType, amount) => creditExchange(ledgers.wallets, vellumAddress, coinType, amount),

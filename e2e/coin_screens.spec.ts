@@ -251,7 +251,7 @@ test.describe('history', () => {
     await expect(withdrawFailed).toHaveCSS('color', await cssColour(harness, '--color-red'));
     await expect(rows.nth(5).getByRole('button', { name: 'Redeposit' })).toBeVisible();
     await rows.nth(5).getByRole('button', { name: 'Redeposit' }).click();
-    await expect(harness.getByText('/redeposit')).toBeVisible();
+    await expect(harness.getByRole('main', { name: /^Redeposit\s+BTC\s/ })).toBeVisible();
   });
 
   test('the alias names: USDTX lists "tron_usdt" and "TRON_USDT", USDTM both "MATIC_USDT" and "POLYGON_USDT"', async ({ harness }) => {

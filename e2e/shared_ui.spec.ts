@@ -85,7 +85,7 @@ test.describe('message dialog', () => {
     await page.getByRole('button', { name: 'Show gas warning' }).click();
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toBeHidden();
-    await expect(page.getByRole('heading', { name: '/addGas' })).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Add gas' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Caller' })).toHaveCount(0);
   });
 

@@ -13,6 +13,7 @@ import { WalletFeaturesViewModel } from './screen_state/wallet/wallet_features/w
 import { AnnouncementListScreenState } from './screen_state/announcement/announcement_list_screen_state';
 import { MoveToExchangeViewModel } from './screen_state/wallet/wallet_features/move_to_exchange_viewmodel';
 import { SendViewModel } from './screen_state/wallet/wallet_features/send_viewmodel';
+import { RedepositViewModel } from './screen_state/wallet/wallet_features/redeposit_viewmodel';
 
 export { WalletService, CoinService, SetupFlow, VaultService };
 
@@ -29,6 +30,7 @@ export function registerEngine(target: Locator): void {
   target.registerFactory(WalletFeaturesViewModel, () => new WalletFeaturesViewModel(target));
   target.registerFactory(MoveToExchangeViewModel, () => new MoveToExchangeViewModel(target));
   target.registerFactory(SendViewModel, () => new SendViewModel(target));
+  target.registerFactory(RedepositViewModel, () => new RedepositViewModel(target));
   // The announcement list opens over the home screen, which loads with the engine.
   target.registerFactory(AnnouncementListScreenState, () => new AnnouncementListScreenState());
 }

@@ -51,8 +51,11 @@ const sendScreen = coinPage(() => import('./screens/wallet/wallet_features/send_
   .then((m) => (argument: unknown) => createElement(m.SendWalletView, { walletInfo: argument as WalletInfo })));
 const depositScreen = coinPage(() => import('./screens/wallet/wallet_features/move_to_exchange_screen')
   .then((m) => (argument: unknown) => createElement(m.MoveToExchangeScreen, { walletInfo: argument as WalletInfo })));
+const redepositScreen = coinPage(() => import('./screens/wallet/wallet_features/redeposit')
+  .then((m) => (argument: unknown) => createElement(m.Redeposit, { walletInfo: argument as WalletInfo })));
 const transactionHistoryScreen = coinPage(() => import('./screens/wallet/wallet_features/transaction_history_view')
   .then((m) => (argument: unknown) => createElement(m.TransactionHistoryView, { walletInfo: argument as WalletInfo })));
+const addGasScreen = enginePage(() => import('./screens/wallet/wallet_features/add_gas').then((m) => () => createElement(m.AddGas)));
 const smartContractScreen = enginePage(() => import('./screens/wallet/wallet_features/smart_contract').then((m) => () => createElement(m.SmartContract)));
 const briskRemitScreen = enginePage(() => import('./screens/brisk-remit/brisk_remit_view').then((m) => () => createElement(m.BriskRemitView)));
 const eventsScreen = enginePage(() => import('./screens/announcement/events_view').then((m) => () => createElement(m.EventsView)));
@@ -69,10 +72,10 @@ export const routeTable: readonly RouteRow[] = Object.freeze([
   // The argument says only whether the words were imported; the words themselves never travel in a route.
   { name: '/createPassword', build: createPasswordScreen },
   { name: '/dashboard', settingsName: 'WalletDashboardScreen', build: walletDashboardScreen },
-  row('/addGas'), // AddGas
+  { name: '/addGas', build: addGasScreen }, // AddGas: its argument is not read
   { name: '/smartContract', build: smartContractScreen }, // SmartContract: its argument is not read
   { name: '/deposit', build: depositScreen }, // MoveToExchangeScreen: the coin's WalletInfo
-  row('/redeposit'), // Redeposit: optional WalletInfo
+  { name: '/redeposit', build: redepositScreen }, // Redeposit: the coin's WalletInfo
   row('/withdraw'), // MoveToWalletScreen: optional WalletInfo
   { name: '/walletFeatures', build: walletFeaturesScreen }, // WalletFeaturesView: the coin's WalletInfo
   { name: '/receive', build: receiveScreen }, // ReceiveWalletScreen: the coin's WalletInfo

@@ -28,7 +28,7 @@ import { QavUtils } from '../utils/qav_util';
 import type { QavBalance } from '../utils/qav_balance';
 import { integerOption, SendOptionError } from '../utils/send_options';
 import { isValidVqAddress } from '../utils/tsaddr';
-import { VellumUtils } from '../utils/vellum_utils';
+import { VellumUtils, type VellumPostAnswer } from '../utils/vellum_utils';
 import {
   bchAddressOfRoot,
   generateBchAddress,
@@ -43,9 +43,10 @@ import {
 import { tickerOfCoinType, WalletUtil } from '../utils/wallet_util';
 import type { WalletInfo } from '../models/wallet/wallet_info';
 import { coinBalanceByAddress, hasSufficientWalletBalance } from '../utils/wallet_balances';
-import { depositDo, depositTron, type DepositAnswer, type DepositDeps } from '../utils/wallet_deposit';
+import { depositDo, depositTron, reDepositDo, type DepositAnswer, type DepositDeps, type FailedDepositToResubmit } from '../utils/wallet_deposit';
 import { getEthGasPrice } from '../utils/wallet_evm';
 import { addGasDo, gasPurchaseDeps, getQavSmartContract, type QavSmartContract } from '../utils/wallet_qav_contract';
+import type { TransactionOutcome } from '../utils/transaction_outcome';
 import { getQavTransactionHex, type QavTransactionAnswer } from '../utils/wallet_utxo';
 import { sendTransaction, type SendClients, type SendResultMap } from '../utils/wallet_send';
 import { sendTronTransaction, type TronSendRequest, type TronSendResult } from '../utils/wallet_tron';
@@ -65,6 +66,9 @@ import { VaultService } from './vault_service';
 
 export { walletRecordId } from './db/core_wallet_database_service';
 export const gasBalanceTimeoutMs = 50_000;
+
+/** A gas purchase's answer; a posted one has its outcome. */
+export interface GasPurchaseAnswer { txHex: string; txHash: string; errMsg: string; outcome?: TransactionOutcome }
 /** Whole hours after which an unchanged catalogue is fetched again. */
 export const tokenListRefreshHours = 25;
 
@@ -477,7 +481,7 @@ export class WalletService {
    * Buys Vellum gas with `amount` QAV from the first QAV address, at the options' `gasLimit` and
    * `gasPrice` (both needed). An empty `errMsg` comes only with the transaction's hash.
    */
-  async addGasDo(seed: Uint8Array, amount: number, options: Readonly<Record<string, unknown>>): Promise<{ txHex: string; txHash: string; errMsg: string }> {
+  async addGasDo(seed: Uint8Array, amount: number, options: Readonly<Record<string, unknown>>): Promise<GasPurchaseAnswer> {
     const gasLimit = integerOption(options, 'gasLimit');
     const gasPrice = integerOption(options, 'gasPrice');
     if (gasLimit === undefined || gasPrice === undefined) throw new SendOptionError('gas purchase options: gasLimit and gasPrice are needed');
@@ -527,6 +531,11 @@ export class WalletService {
   }
 
   /** Deposits a coin of any chain but TRON into the exchange: both halves are posted together. */
+  /** Signs and posts a new Vellum half of a failed deposit of `coin` on `chain` ("" for a chain's own coin). */
+  reDepositDo(seed: Uint8Array, item: FailedDepositToResubmit, coin: string, chain: string, gas: { gasPrice: number; gasLimit: number }): Promise<VellumPostAnswer> {
+    return reDepositDo(this._depositDeps(), seed, item, coin, chain, gas);
+  }
+
   depositDo(seed: Uint8Array, coin: string, chain: string, amount: AmountInput, options: Readonly<Record<string, unknown>>): Promise<DepositAnswer> {
     return depositDo(this._depositDeps(), seed, coin, chain, amount, options);
   }

@@ -279,6 +279,32 @@ describe('a failed Vellum half is listed by "depositerr/" and re-submitted', () 
   });
 });
 
+describe('reDepositDo: a new Vellum half of a failed deposit, posted alone and taken once', () => {
+  test.each([
+    { name: 'BTC', coin: 'BTC', chain: '', amount: 0.03, options: {}, callWord: '00010000' },
+    // Listed under the bridged token's own type; its call names USDT behind the BNB chain's code.
+    { name: 'a bridged token', coin: 'USDTB', chain: 'BNB', amount: 2.5,
+      options: { tokenType: 'BNB', contractAddress: contracts.USDTB, decimal: 18, gasPrice: 1.5, gasLimit: 60_000 }, callWord: '000800030001' },
+  ])('$name', async ({ coin, chain, amount, options, callWord }) => {
+    devnet.fault({ path: '/vellum/vellum/getTransactionCount/', body: '{"transactionCount": 9999}', contentType: 'application/json', times: 1 });
+    await wallet.depositDo(seed, coin, chain, amount, { ...options, ...vellumGas });
+    const ownType = await locator.get(CoinService).getCoinTypeByTickerName(coin);
+    const listed = (await wallet.getErrDeposit(vellumAddress)) as { transactionID: string; coinType: number; amount: string }[];
+    const raw = listed.find((entry) => entry.coinType === ownType)!;
+    const item = { coinType: raw.coinType, transactionID: raw.transactionID, amount: BigInt(raw.amount) };
+
+    const answer = await wallet.reDepositDo(seed, item, coin, chain, { gasPrice: vellumGas.vellumGasPrice, gasLimit: vellumGas.vellumGasLimit });
+    const taken = ledgers.vellum.transactions.at(-1)!;
+    expect(answer).toEqual({ success: true, data: { transactionID: raw.transactionID }, outcome: { status: 'sent', txId: taken.hash } });
+    const words = taken.data.slice(10).match(/.{64}/g)!;
+    expect([words[0]!.endsWith(callWord), `0x${words[1]}`, BigInt(`0x${words[2]}`)]).toEqual([true, raw.transactionID, item.amount]);
+    expect(((await wallet.getErrDeposit(vellumAddress)) as unknown[]).length).toBe(listed.length - 1);
+    // Taken once: the same item again is refused.
+    const again = await wallet.reDepositDo(seed, item, coin, chain, { gasPrice: vellumGas.vellumGasPrice, gasLimit: vellumGas.vellumGasLimit });
+    expect(again).toMatchObject({ success: false, message: 'no failed deposit of this transaction, coin and amount', outcome: { status: 'refused' } });
+  });
+});
+
 describe('a deposit post whose answer is lost, late, unreadable or names another deposit is unknown', () => {
   // The chain half's id as the device computed it, from what was posted (bitcoinjs-lib, viem, SHA-256 of TRON's raw_data).
   function postedIds(coin: 'BTC' | 'ETH' | 'TRX'): { txId: string; vellumTxId: string } {

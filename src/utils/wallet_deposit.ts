@@ -12,7 +12,7 @@ import { trimHexPrefix } from './string_util';
 import { generateTrxPrivKeyBySeed } from './trx_generate_address_util';
 import { generateTrxTransactionContract, TRON_AMOUNT_DECIMALS, tronUnits } from './trx_transaction_util';
 import { isSameTransactionId, outcome, PostUnansweredError, type TransactionOutcome } from './transaction_outcome';
-import { vellumTransactionHashOf, type VellumUtils } from './vellum_utils';
+import { vellumTransactionHashOf, type VellumPostAnswer, type VellumUtils } from './vellum_utils';
 import { generateSeed } from './wallet_keys';
 import { integerOption, SendOptionError } from './send_options';
 import { amountDecimalsOf, type SendResultMap } from './wallet_send';
@@ -55,7 +55,7 @@ export interface DepositDeps {
   officialAddress: (coin: string, chain: string) => string;
   coinUtil: Pick<CoinUtil, 'signedMessage'>;
   abi: Pick<AbiUtil, 'getDepositFuncABI' | 'signAbiHexWithPrivateKey'>;
-  vellum: Pick<VellumUtils, 'getCoinPoolAddress' | 'getNonce' | 'submitDeposit'>;
+  vellum: Pick<VellumUtils, 'getCoinPoolAddress' | 'getNonce' | 'submitDeposit' | 'submitReDeposit'>;
   /** The TRON transfer builder; the wallet's own unless a test gives another. */
   buildTronTransfer?: typeof generateTrxTransactionContract;
 }
@@ -134,7 +134,7 @@ interface VellumHalf {
 }
 
 /** Encodes the deposit call and signs it as a Vellum transaction to the coin pool, the nonce read just before. */
-async function signVellumHalf(deps: DepositDeps, pair: TsyKeyPair, half: VellumHalf): Promise<string> {
+async function signVellumHalf(deps: Pick<DepositDeps, 'abi' | 'vellum'>, pair: TsyKeyPair, half: VellumHalf): Promise<string> {
   const coinPool = await deps.vellum.getCoinPoolAddress();
   const callData = deps.abi.getDepositFuncABI(half.depositCoinType, half.txHash, half.amount, pair.address, half.signature,
     half.chainName, { isSpecialDeposit: half.isSpecialDeposit });
@@ -192,6 +192,47 @@ export async function depositDo(
 
   const answer = await postDeposit(deps, sent.txHex, txHash, signedVellum);
   return { ...answer, txids: sent.txids ?? null };
+}
+
+/** A failed deposit to submit again: as the server listed it. */
+export interface FailedDepositToResubmit {
+  coinType: number;
+  /** The chain half's id, "0x" or not. */
+  transactionID: string;
+  /** In units of 10^-18, unchanged into the message and the call. */
+  amount: bigint;
+}
+
+/**
+ * Signs a new Vellum half for a deposit whose chain half was taken and posts it alone. The message
+ * carries the item's own coin type; a bridged coin's call names its base coin behind the chain code.
+ * A refusal on the device answers {"success": false, "data": why}; a posted one carries its outcome.
+ */
+export async function reDepositDo(
+  deps: Pick<DepositDeps, 'coinTypeOf' | 'coinUtil' | 'abi' | 'vellum'>,
+  seed: Uint8Array,
+  item: FailedDepositToResubmit,
+  coin: string,
+  chain: string,
+  gas: { gasPrice: number; gasLimit: number },
+): Promise<VellumPostAnswer> {
+  const isSpecialDeposit = SPECIAL_DEPOSIT_TICKERS.includes(coin);
+  let depositCoinType = item.coinType;
+  if (isSpecialDeposit) {
+    depositCoinType = await deps.coinTypeOf(coin.slice(0, -1));
+    if (depositCoinType === 0) return refusal(`invalid coinType for ${coin.slice(0, -1)}`);
+  }
+  const txHash = trimHexPrefix(item.transactionID).toLowerCase();
+  const signedVellum = await withVellumKey(seed, async (pair) => {
+    const message = getOriginalMessage(item.coinType, txHash, item.amount, trimHexPrefix(pair.address));
+    const signature = await deps.coinUtil.signedMessage(message, seed, coin, chain);
+    if (hasNoSignature(signature)) return null;
+    return signVellumHalf(deps, pair, {
+      depositCoinType, isSpecialDeposit, txHash, amount: item.amount, signature, chainName: coin === 'MATICM' ? 'MATICM' : chain, gas,
+    });
+  });
+  if (signedVellum === null) return refusal(`no deposit signature for ${coin} on chain "${chain}"`);
+  return (await deps.vellum.submitReDeposit(signedVellum)) ?? { success: false, data: 'error', outcome: outcome('unknown', vellumTransactionHashOf(signedVellum)) };
 }
 
 /**
