@@ -31,12 +31,12 @@ const namedPages: Record<string, string> = {
 // Routes whose screens have landed; every other route still shows its name.
 const builtScreens = new Set([
   '/', '/walletSetup', '/chooseWalletLanguage', '/importWallet', '/backupMnemonic', '/confirmMnemonic',
-  '/createPassword', '/dashboard', '/eventsView', '/walletFeatures', '/receive', '/send', '/transactionHistory', '/deposit',
+  '/createPassword', '/dashboard', '/eventsView', '/walletFeatures', '/receive', '/send', '/transactionHistory', '/deposit', '/withdraw',
   '/briskRemit', '/smartContract',
 ]);
 
 // Screens of one coin: they open with its `WalletInfo`, and without one the error page.
-const coinScreens = new Set(['/walletFeatures', '/receive', '/send', '/transactionHistory', '/deposit']);
+const coinScreens = new Set(['/walletFeatures', '/receive', '/send', '/transactionHistory', '/deposit', '/withdraw']);
 
 beforeAll(() => serviceLocator());
 

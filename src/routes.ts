@@ -51,6 +51,8 @@ const sendScreen = coinPage(() => import('./screens/wallet/wallet_features/send_
   .then((m) => (argument: unknown) => createElement(m.SendWalletView, { walletInfo: argument as WalletInfo })));
 const depositScreen = coinPage(() => import('./screens/wallet/wallet_features/move_to_exchange_screen')
   .then((m) => (argument: unknown) => createElement(m.MoveToExchangeScreen, { walletInfo: argument as WalletInfo })));
+const withdrawScreen = coinPage(() => import('./screens/wallet/wallet_features/move_to_wallet_screen')
+  .then((m) => (argument: unknown) => createElement(m.MoveToWalletScreen, { walletInfo: argument as WalletInfo })));
 const transactionHistoryScreen = coinPage(() => import('./screens/wallet/wallet_features/transaction_history_view')
   .then((m) => (argument: unknown) => createElement(m.TransactionHistoryView, { walletInfo: argument as WalletInfo })));
 const smartContractScreen = enginePage(() => import('./screens/wallet/wallet_features/smart_contract').then((m) => () => createElement(m.SmartContract)));
@@ -73,7 +75,7 @@ export const routeTable: readonly RouteRow[] = Object.freeze([
   { name: '/smartContract', build: smartContractScreen }, // SmartContract: its argument is not read
   { name: '/deposit', build: depositScreen }, // MoveToExchangeScreen: the coin's WalletInfo
   row('/redeposit'), // Redeposit: optional WalletInfo
-  row('/withdraw'), // MoveToWalletScreen: optional WalletInfo
+  { name: '/withdraw', build: withdrawScreen }, // MoveToWalletScreen: the coin's WalletInfo
   { name: '/walletFeatures', build: walletFeaturesScreen }, // WalletFeaturesView: the coin's WalletInfo
   { name: '/receive', build: receiveScreen }, // ReceiveWalletScreen: the coin's WalletInfo
   { name: '/send', build: sendScreen }, // SendWalletView: the coin's WalletInfo

@@ -311,6 +311,19 @@ export class MoveToWalletViewmodel extends ViewModel {
     this.notifyListeners();
   }
 
+  /** Confirm waits for the chosen chain's limits. */
+  get canConfirm(): boolean { return !this.isLimitsLoading && this.token !== undefined; }
+
+  /** Why one balance serves several chains; open until closed. */
+  async showInfoDialog(): Promise<void> {
+    this.updateIsAlert(true);
+    try {
+      await this._shared.alertDialog(msg('note'), `${this.translate(msg('specialExchangeBalanceNote'))}\ne.g. QAV and QAV(ERC20)`);
+    } finally {
+      this.updateIsAlert(false);
+    }
+  }
+
   updateIsAlert(on: boolean): void {
     this.isAlert = on;
     this.notifyListeners();
