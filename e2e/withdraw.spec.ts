@@ -1,0 +1,135 @@
+// The withdraw screen against the devnet: the chain choices with their limits, the refusals, and
+// withdrawals whose Vellum call the devnet decoded (coin, amount, destination) and paid out on the chain.
+import type { Page } from '@playwright/test';
+import { resolve } from 'node:path';
+import { startDevnet, type Devnet } from '../devnet/server.ts';
+import { ETH_CHAIN_ID } from '../devnet/evm_chains.ts';
+import { usdtTronContractHex } from '../devnet/vellum_rest.ts';
+import { tronHex } from '../devnet/tron_node.ts';
+import { test as base, expect } from './fixtures.ts';
+import { openHome } from './support/wallet_dashboard.ts';
+
+type HarnessWindow = {
+  harness: {
+    coinScreens: {
+      open(route: string, address: string | null, fields: Record<string, unknown>): Promise<void>;
+      address(ticker: string): Promise<string>;
+    };
+  };
+};
+
+// Withdrawals move balances: each test gets a devnet of its own.
+const test = base.extend<{ own: Devnet; screenPage: Page }>({
+  own: async ({}, use) => {
+    const devnet = await startDevnet({ appDir: resolve(import.meta.dirname, '../dist-harness') });
+    await use(devnet);
+    await devnet.close();
+  },
+  screenPage: async ({ page, own }, use) => {
+    await page.goto(own.url + '/');
+    await page.waitForFunction(() => document.body?.dataset.ready === 'true');
+    await use(page);
+  },
+});
+
+// The password gate's key derivation is slow on a busy machine.
+test.describe.configure({ timeout: 90_000 });
+
+const password = 'Tessaly2024';
+const e18 = 10n ** 18n;
+const usdtEthContract = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
+
+const address = (page: Page, ticker: string) =>
+  page.evaluate((t) => (window as unknown as HarnessWindow).harness.coinScreens.address(t), ticker);
+
+async function openWithdraw(page: Page, ticker: string, addressTicker: string, fields: Record<string, unknown>): Promise<string> {
+  await openHome(page);
+  const own = await address(page, addressTicker);
+  await page.evaluate(([a, f]) => (window as unknown as HarnessWindow).harness.coinScreens.open('/withdraw', a as string, f as Record<string, unknown>),
+    [own, { tickerName: ticker, name: ticker, ...fields }] as const);
+  await expect(screen(page)).toBeVisible();
+  return own;
+}
+
+const screen = (page: Page) => page.getByRole('main', { name: /^Move\s+.+\s+to wallet$/ });
+const amountField = (page: Page) => screen(page).getByLabel('Enter amount');
+const confirm = (page: Page) => screen(page).getByRole('button', { name: 'Confirm' });
+const radio = (page: Page, chain: string) => screen(page).getByRole('radio', { name: `${chain} Chain` });
+const minimum = (page: Page, text: string) => expect(screen(page).getByText(new RegExp(`Minimum amount: ${text.replace('.', '\\.')}\\b`))).toBeVisible();
+
+async function passGate(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Enter password' });
+  await dialog.getByLabel('Type your wallet password').fill(password);
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+}
+
+/** The newest withdrawal the devnet paid: its Vellum call as the devnet decoded it, and the payout. */
+const lastWithdrawal = (devnet: Devnet) => devnet.ledgers!.vellum.withdrawals.at(-1)!;
+
+test('USDT: four chains, the limits reload per chain, and the refusals before the gate', async ({ screenPage: page, own: devnet }) => {
+  await openWithdraw(page, 'USDT', 'ETH', { tokenType: 'ETH' });
+  for (const chain of ['TRX', 'ETH', 'BNB', 'POLYGON']) await expect(radio(page, chain)).toBeVisible();
+  await expect(radio(page, 'ETH')).toBeChecked();
+  await minimum(page, '40');
+  await expect(screen(page).getByText(/^In exchange 150\.0 USDT/)).toBeVisible();
+  await radio(page, 'TRX').check();
+  await minimum(page, '10');
+  await radio(page, 'ETH').check();
+  await minimum(page, '40');
+
+  const paid = devnet.ledgers!.vellum.withdrawals.length;
+  for (const { amount, shown } of [
+    { amount: '39.99', shown: 'Amount below the minimum' },
+    { amount: '150.000001', shown: 'Invalid amount' },
+  ]) {
+    await amountField(page).fill(amount);
+    await confirm(page).click();
+    await expect(page.getByText(shown).first()).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Enter password' })).toHaveCount(0);
+    const dialog = page.getByRole('dialog', { name: shown });
+    if (await dialog.count()) await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(confirm(page)).toBeEnabled();
+  }
+  expect(devnet.ledgers!.vellum.withdrawals.length).toBe(paid);
+});
+
+test('USDT on ETH and on TRX: each Vellum call names the user\'s own address there, and the payout arrives', async ({ screenPage: page, own: devnet }) => {
+  const ownEth = await openWithdraw(page, 'USDT', 'ETH', { tokenType: 'ETH' });
+  const ownTrx = await address(page, 'TRX');
+  await minimum(page, '40');
+  const ethBefore = devnet.ledgers!.evm.tokenBalance(ETH_CHAIN_ID, usdtEthContract, ownEth);
+  await amountField(page).fill('50');
+  await confirm(page).click();
+  await passGate(page);
+  await expect(page.getByText('Withdrawal submitted')).toBeVisible();
+  const eth = lastWithdrawal(devnet);
+  expect([eth.destination.toLowerCase(), eth.amount, eth.chain]).toEqual([ownEth.toLowerCase(), 50n * e18, 'ETH']);
+  expect(devnet.ledgers!.evm.tokenBalance(ETH_CHAIN_ID, usdtEthContract, ownEth) - ethBefore).toBe(50_000_000n);
+  await expect(screen(page).getByText(eth.hash)).toBeVisible();
+  await expect(screen(page).getByRole('button', { name: 'Tap here to copy the transaction ID' })).toBeVisible();
+  await expect(amountField(page)).toHaveValue('');
+
+  await radio(page, 'TRX').check();
+  await minimum(page, '10');
+  const account = tronHex(ownTrx)!;
+  const trxBefore = devnet.ledgers!.tron.tokenBalance(usdtTronContractHex, account);
+  await amountField(page).fill('12.5');
+  await confirm(page).click();
+  await passGate(page);
+  await expect.poll(() => devnet.ledgers!.vellum.withdrawals.length).toBe(2);
+  const trx = lastWithdrawal(devnet);
+  await expect(screen(page).getByText(trx.hash)).toBeVisible();
+  expect([trx.destination, trx.amount, trx.chain, devnet.ledgers!.vellum.withdrawals.length]).toEqual([ownTrx, 125n * 10n ** 17n, 'TRX', 2]);
+  expect(devnet.ledgers!.tron.tokenBalance(usdtTronContractHex, account) - trxBefore).toBe(12_500_000n);
+});
+
+test('a double press withdraws once', async ({ screenPage: page, own: devnet }) => {
+  await openWithdraw(page, 'USDT', 'ETH', { tokenType: 'ETH' });
+  await minimum(page, '40');
+  await amountField(page).fill('41');
+  await confirm(page).dblclick();
+  await passGate(page);
+  await expect(page.getByText('Withdrawal submitted')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Enter password' })).toHaveCount(0);
+  expect(devnet.ledgers!.vellum.withdrawals).toHaveLength(1);
+});
