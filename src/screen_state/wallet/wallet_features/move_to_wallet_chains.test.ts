@@ -65,19 +65,19 @@ describe('coins without a chain choice', () => {
 });
 
 test.each([
-  { t: 'USDT', chain: 'ETH', read: { reader: 'exchangeWallet', ticker: 'USDT' } },
-  { t: 'USDTX', chain: 'BNB', read: { reader: 'exchangeWallet', ticker: 'USDTB' } },
-  { t: 'USDT', chain: 'POLYGON', read: { reader: 'exchangeWallet', ticker: 'USDTM' } },
+  { t: 'USDT', chain: 'ETH', read: { reader: 'exchangeWallet', ticker: 'USDT', official: 'ETH' } },
+  { t: 'USDTX', chain: 'BNB', read: { reader: 'exchangeWallet', ticker: 'USDTB', official: 'ETH' } },
+  { t: 'USDT', chain: 'POLYGON', read: { reader: 'exchangeWallet', ticker: 'USDTM', official: 'ETH' } },
   { t: 'USDT', chain: 'TRX', read: { reader: 'tronToken', ticker: 'USDTX' } },
   { t: 'USDCX', chain: 'TRX', read: { reader: 'tronToken', ticker: 'USDCX' } },
   { t: 'TRX', chain: 'TRX', read: { reader: 'tronCoin' } },
   { t: 'QAVB', chain: 'QAV', read: { reader: 'qavCoin' } },
-  { t: 'QAV', chain: 'ETH', read: { reader: 'exchangeWallet', ticker: 'QAVE' } },
-  { t: 'QAV', chain: 'BNB', read: { reader: 'exchangeWallet', ticker: 'QAVB' } },
-  { t: 'TSY', chain: 'ETH', read: { reader: 'exchangeWallet', ticker: 'TSYE' } },
+  { t: 'QAV', chain: 'ETH', read: { reader: 'exchangeWallet', ticker: 'QAVE', official: 'ETH' } },
+  { t: 'QAV', chain: 'BNB', read: { reader: 'exchangeWallet', ticker: 'QAVB', official: 'ETH' } },
+  { t: 'TSY', chain: 'ETH', read: { reader: 'exchangeWallet', ticker: 'TSYE', official: 'ETH' } },
   { t: 'USDC', chain: 'QAV', read: { reader: 'qavToken', ticker: 'USDC' } },
   { t: 'LRTE', chain: 'QAV', read: { reader: 'qavToken', ticker: 'LRT' } },
-  { t: 'BTC', chain: null, read: { reader: 'exchangeWallet', ticker: 'BTC' } },
+  { t: 'BTC', chain: null, read: { reader: 'exchangeWallet', ticker: 'BTC', official: 'BTC' } },
 ])('the official wallet of $t on $chain is read as $read', ({ t, chain, read }) =>
   expect(officialBalanceReadOf(t, chain as WithdrawChain | null)).toEqual(read));
 

@@ -102,7 +102,8 @@ export function chainRadiosOf(ticker: string, chosen: WithdrawChain | null): Wit
 
 /** How the official wallet's balance on a chain is read, and under which ticker. */
 export type OfficialBalanceRead =
-  | { reader: 'exchangeWallet'; ticker: string } // the exchange's wallet balance at the ETH entry's address
+  // The balance the exchange reports for its official address named `official` (an EVM chain's: the ETH entry).
+  | { reader: 'exchangeWallet'; ticker: string; official: string }
   | { reader: 'tronCoin' } // TRX at the TRX entry's address
   | { reader: 'tronToken'; ticker: string } // a TRC-20 token's contract balance at the TRX entry's address
   | { reader: 'qavCoin' } // QAV at the QAV entry's address
@@ -110,6 +111,7 @@ export type OfficialBalanceRead =
 
 export function officialBalanceReadOf(ticker: string, chain: WithdrawChain | null): OfficialBalanceRead {
   const exchange = exchangeTickerOf(ticker).ticker;
+  const wallet = (walletTicker: string, official = 'ETH'): OfficialBalanceRead => ({ reader: 'exchangeWallet', ticker: walletTicker, official });
   switch (chain) {
     case 'TRX':
       // A TRC-20 token is looked up by its TRON ticker, not the exchange's.
@@ -117,15 +119,17 @@ export function officialBalanceReadOf(ticker: string, chain: WithdrawChain | nul
     case 'QAV':
       return exchange === 'QAV' ? { reader: 'qavCoin' } : { reader: 'qavToken', ticker: exchange };
     case 'BNB':
-      if (usdtFamily.includes(ticker)) return { reader: 'exchangeWallet', ticker: 'USDTB' };
-      return { reader: 'exchangeWallet', ticker: qavFamily.includes(ticker) ? 'QAVB' : ticker };
+      if (usdtFamily.includes(ticker)) return wallet('USDTB');
+      return wallet(qavFamily.includes(ticker) ? 'QAVB' : ticker);
     case 'POLYGON':
-      return { reader: 'exchangeWallet', ticker: usdtFamily.includes(ticker) ? 'USDTM' : ticker };
-    default: {
-      if (qavFamily.includes(ticker)) return { reader: 'exchangeWallet', ticker: 'QAVE' };
-      if (Object.hasOwn(pairs, ticker)) return { reader: 'exchangeWallet', ticker: pairs[ticker]! };
-      return { reader: 'exchangeWallet', ticker: usdtFamily.includes(ticker) ? 'USDT' : ticker };
-    }
+      return wallet(usdtFamily.includes(ticker) ? 'USDTM' : ticker);
+    case 'ETH':
+      if (qavFamily.includes(ticker)) return wallet('QAVE');
+      if (Object.hasOwn(pairs, ticker)) return wallet(pairs[ticker]!);
+      return wallet(usdtFamily.includes(ticker) ? 'USDT' : ticker);
+    case null:
+      // A coin without a chain choice is paid from its own chain's official wallet.
+      return wallet(ticker, ticker);
   }
 }
 

@@ -49,7 +49,7 @@ export async function readOfficialBalance(deps: WithdrawReadDeps, read: Official
     switch (read.reader) {
       case 'exchangeWallet': {
         const qav = await deps.shared.getQavAddressFromCoreWalletDatabase();
-        const rows = await deps.api.getSingleWalletBalance(qav, read.ticker, deps.coins.getCoinOfficalAddress('ETH'));
+        const rows = await deps.api.getSingleWalletBalance(qav, read.ticker, deps.coins.getCoinOfficalAddress(read.official));
         return decimalOf(rows?.[0]?.balance);
       }
       case 'tronCoin': {

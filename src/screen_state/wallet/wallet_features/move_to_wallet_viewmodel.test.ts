@@ -64,7 +64,7 @@ function screen(walletInfo: WalletInfo, stubs: Stubs = {}) {
   const exchange = [...(stubs.exchange ?? [100])];
   const api = {
     getSingleWalletBalance: async (_qav: string, ticker: string, address: string) => {
-      if (address === 'official-eth') {
+      if (address.startsWith('official-')) {
         officialAsked.push(ticker);
         return [{ balance: stubs.official ?? 1000 }];
       }
