@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startDevnet, type Devnet } from '../devnet/server.ts';
-import { ETH_CHAIN_ID } from '../devnet/evm_chains.ts';
+import { BNB_CHAIN_ID, ETH_CHAIN_ID, POLYGON_CHAIN_ID } from '../devnet/evm_chains.ts';
 import { usdtTronContractHex } from '../devnet/vellum_rest.ts';
 import { tronHex } from '../devnet/tron_node.ts';
 import { test as base, expect } from './fixtures.ts';
@@ -42,8 +42,11 @@ const usdtEthContract = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
 const address = (page: Page, ticker: string) =>
   page.evaluate((t) => (window as unknown as HarnessWindow).harness.coinScreens.address(t), ticker);
 
-async function openWithdraw(page: Page, ticker: string, addressTicker: string, fields: Record<string, unknown>): Promise<string> {
+async function openWithdraw(
+  page: Page, ticker: string, addressTicker: string, fields: Record<string, unknown>, before?: () => Promise<void>,
+): Promise<string> {
   await openHome(page);
+  await before?.();
   const own = await address(page, addressTicker);
   await page.evaluate(([a, f]) => (window as unknown as HarnessWindow).harness.coinScreens.open('/withdraw', a as string, f as Record<string, unknown>),
     [own, { tickerName: ticker, name: ticker, ...fields }] as const);
@@ -133,3 +136,39 @@ test('a double press withdraws once', async ({ screenPage: page, own: devnet }) 
   await expect(page.getByRole('dialog', { name: 'Enter password' })).toHaveCount(0);
   expect(devnet.ledgers!.vellum.withdrawals).toHaveLength(1);
 });
+
+const sumUtxos = (devnet: Devnet, chain: 'QAV' | 'BCH', owner: string) =>
+  devnet.ledgers!.wallets.utxosOf(chain, owner).reduce((sum, u) => sum + BigInt(u.value), 0n);
+const evmToken = (chainId: number, contract: string) => (devnet: Devnet, owner: string) => devnet.ledgers!.evm.tokenBalance(chainId, contract, owner);
+
+for (const row of [
+  // A TRON record paid on BNB goes to the user's own EVM address, as USDT.
+  { record: 'USDTX', tokenType: 'TRX', owner: 'TRX', payee: 'ETH', chain: 'BNB', amount: '12', units: 12n * e18, paidChain: 'BNB',
+    balance: evmToken(BNB_CHAIN_ID, '0x4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f6071') },
+  { record: 'USDT', tokenType: 'ETH', owner: 'ETH', payee: 'ETH', chain: 'POLYGON', amount: '7.5', units: 7_500_000n, paidChain: 'POLYGON',
+    balance: evmToken(POLYGON_CHAIN_ID, '0xc2132D05D31c914a87C6611C10748AEb04B58e8F') },
+  { record: 'QAVB', tokenType: 'BNB', owner: 'ETH', payee: 'QAV', chain: 'QAV', amount: '60', units: 6_000_000_000n, paidChain: 'QAV',
+    balance: (devnet: Devnet, owner: string) => sumUtxos(devnet, 'QAV', owner) },
+  { record: 'BCH', tokenType: '', owner: 'BCH', payee: 'BCH', chain: null, amount: '0.01', units: 1_000_000n, paidChain: 'BCH',
+    balance: (devnet: Devnet, owner: string) => sumUtxos(devnet, 'BCH', owner) },
+] as const) {
+  test(`${row.record} on ${row.chain ?? 'its own chain'}: paid to the user's own ${row.payee} address`, async ({ screenPage: page, own: devnet }) => {
+    await openWithdraw(page, row.record, row.owner, { tokenType: row.tokenType }, async () => {
+      // The exchange holds BCH for this account only in this test.
+      const vellum = (await address(page, 'TSY')).toLowerCase();
+      if (row.record === 'BCH') devnet.ledgers!.wallets.exchangeOf(vellum).push({ coinType: 0x00040000, unlocked: e18, locked: 0n });
+    });
+    if (row.chain !== null) await radio(page, row.chain).check();
+    else await expect(screen(page).getByRole('radio')).toHaveCount(0);
+    await expect(screen(page).getByText(/^Minimum amount: [0-9]/)).toBeVisible();
+    const payee = await address(page, row.payee);
+    const before = row.balance(devnet, payee);
+    await amountField(page).fill(row.amount);
+    await confirm(page).click();
+    await passGate(page);
+    await expect(page.getByText('Withdrawal submitted')).toBeVisible();
+    const [paid, ...more] = devnet.ledgers!.vellum.withdrawals;
+    expect([paid!.destination.toLowerCase(), paid!.units, paid!.chain, more]).toEqual([payee.toLowerCase(), row.units, row.paidChain, []]);
+    expect(row.balance(devnet, payee) - before).toBe(row.units);
+  });
+}
