@@ -172,3 +172,65 @@ for (const row of [
     expect(row.balance(devnet, payee) - before).toBe(row.units);
   });
 }
+
+const bothServers = (path: string) => ['/vellum/', '/vellum-hk/'].map((prefix) => `${prefix}${path}`);
+const alert = (page: Page, title: string) => page.getByRole('dialog', { name: title });
+const officialEth = '0x8b9c0d1e2f30415263748596a7b8c9d0e1f20314';
+
+test.describe('refusals before the gate', () => {
+  for (const row of [
+    { what: 'gas exactly 0 shows the notice on opening and on confirm', amount: '45', onOpen: true, shown: 'Insufficient gas amount',
+      before: async (page: Page, devnet: Devnet) => {
+        // After the home screen's own gas read, which would show its own alert.
+        await expect(page.getByText('Gas: 5.0')).toBeVisible();
+        devnet.ledgers!.wallets.gas.set((await address(page, 'TSY')).toLowerCase(), 0n);
+      } },
+    { what: 'gas below the Vellum fee', amount: '45', onOpen: false, shown: 'Insufficient gas amount',
+      before: async (page: Page, devnet: Devnet) => {
+        await expect(page.getByText('Gas: 5.0')).toBeVisible();
+        devnet.ledgers!.wallets.gas.set((await address(page, 'TSY')).toLowerCase(), 999_999_999_999_999n);
+      } },
+    { what: 'a failed gas read shows nothing on opening and refuses without a gas notice', amount: '45', onOpen: false, shown: 'Network issue',
+      before: async (_page: Page, devnet: Devnet) => { for (const path of bothServers('vellum/getBalance/')) devnet.fault({ path, status: 500 }); } },
+    { what: 'above the official wallet\'s balance', amount: '45', onOpen: false, shown: 'holds only 30. Please withdraw',
+      before: async (_page: Page, devnet: Devnet) => { devnet.ledgers!.wallets.accountBalances.set(`USDT:${officialEth}`, '30'); } },
+  ]) {
+    test(row.what, async ({ screenPage: page, own: devnet }) => {
+      await openWithdraw(page, 'USDT', 'ETH', { tokenType: 'ETH' }, () => row.before(page, devnet));
+      await minimum(page, '40');
+      if (row.onOpen) {
+        await expect(alert(page, 'Notice')).toContainText('Insufficient gas amount');
+        await alert(page, 'Notice').getByRole('button', { name: 'Close' }).click();
+      } else {
+        await expect(page.getByText('Insufficient gas amount')).toHaveCount(0);
+      }
+      await amountField(page).fill(row.amount);
+      await confirm(page).click();
+      await expect(alert(page, 'Notice').last()).toContainText(row.shown);
+      if (row.shown !== 'Insufficient gas amount') await expect(page.getByText('Insufficient gas amount')).toHaveCount(0);
+      await expect(page.getByRole('dialog', { name: 'Enter password' })).toHaveCount(0);
+      expect(devnet.ledgers!.vellum.withdrawals).toHaveLength(0);
+    });
+  }
+});
+
+for (const row of [
+  { record: 'USDT', tokenType: 'ETH', owner: 'ETH', amount: '45', subtitle: 'withdraw limit reached' },
+  { record: 'USDTX', tokenType: 'TRX', owner: 'TRX', amount: '11', subtitle: 'Network issue' },
+]) {
+  test(`a refused ${row.record} withdrawal shows the failure, "${row.subtitle}", and the error details`, async ({ screenPage: page, own: devnet }) => {
+    await openWithdraw(page, row.record, row.owner, { tokenType: row.tokenType });
+    await expect(screen(page).getByText(/^Minimum amount: [0-9]/)).toBeVisible();
+    for (const path of bothServers('vellum/sendRawTransaction')) {
+      devnet.fault({ path, body: JSON.stringify({ success: false, data: 'withdraw limit reached' }) });
+    }
+    await amountField(page).fill(row.amount);
+    await confirm(page).click();
+    await passGate(page);
+    await expect(page.getByText('Withdrawal failed')).toBeVisible();
+    await expect(page.getByText(row.subtitle, { exact: true })).toBeVisible();
+    await screen(page).getByRole('button', { name: /^Error Details/ }).click();
+    await expect(screen(page).getByText('Withdraw limit reached')).toBeVisible();
+    await expect(confirm(page)).toBeEnabled();
+  });
+}
