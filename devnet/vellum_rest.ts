@@ -67,7 +67,7 @@ export function createVellumCatalogue(): VellumCatalogue {
       token('MATICM', 'Polygon', 'POLYGON', 0x00090000, 18, '', '1', '0.01'),
       token('USDTB', 'Tether', 'BNB', 0x00080001, 18, '0x4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f6071', '10', '1'),
       // Coins the exchange keeps as one balance across chains, on their other chains.
-      token('USDTM', 'Tether', 'POLYGON', 0x00090001, 6, '0xc2132D05D31c914a87C6611C10748AEb04B58e8F', '5', '0.5'),
+      token('USDTM', 'Tether', 'POLYGON', 0x00090001, 6, '0x6f708192a3b4c5d6e7f8091a2b3c4d5e6f708193', '5', '0.5'),
       token('QAVB', 'Qav', 'BNB', 0x00080002, 8, '0x5f60718293a4b5c6d7e8f90a1b2c3d4e5f607182', '50', '1'),
       token('USDC', 'USD Coin', 'ETH', 0x00030018, 6, '0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48', '20', '2'),
       token('USDCX', 'USD Coin', 'TRX', 0x00070002, 6, usdcTronContractHex, '10', '1'),

@@ -146,7 +146,7 @@ for (const row of [
   { record: 'USDTX', tokenType: 'TRX', owner: 'TRX', payee: 'ETH', chain: 'BNB', amount: '12', units: 12n * e18, paidChain: 'BNB',
     balance: evmToken(BNB_CHAIN_ID, '0x4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f6071') },
   { record: 'USDT', tokenType: 'ETH', owner: 'ETH', payee: 'ETH', chain: 'POLYGON', amount: '7.5', units: 7_500_000n, paidChain: 'POLYGON',
-    balance: evmToken(POLYGON_CHAIN_ID, '0xc2132D05D31c914a87C6611C10748AEb04B58e8F') },
+    balance: evmToken(POLYGON_CHAIN_ID, '0x6f708192a3b4c5d6e7f8091a2b3c4d5e6f708193') },
   { record: 'QAVB', tokenType: 'BNB', owner: 'ETH', payee: 'QAV', chain: 'QAV', amount: '60', units: 6_000_000_000n, paidChain: 'QAV',
     balance: (devnet: Devnet, owner: string) => sumUtxos(devnet, 'QAV', owner) },
   { record: 'BCH', tokenType: '', owner: 'BCH', payee: 'BCH', chain: null, amount: '0.01', units: 1_000_000n, paidChain: 'BCH',
