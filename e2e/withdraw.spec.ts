@@ -126,6 +126,19 @@ test('USDT on ETH and on TRX: each Vellum call names the user\'s own address the
   expect(devnet.ledgers!.tron.tokenBalance(usdtTronContractHex, account) - trxBefore).toBe(12_500_000n);
 });
 
+test('USDCX opens on TRX with TRX and ETH; once ETH is chosen, QAV takes the TRX place', async ({ screenPage: page }) => {
+  await openWithdraw(page, 'USDCX', 'TRX', { tokenType: 'TRX' });
+  const radios = screen(page).getByRole('radio');
+  await expect(radio(page, 'TRX')).toBeChecked();
+  await expect(radios).toHaveCount(2);
+  await minimum(page, '10');
+  await radio(page, 'ETH').check();
+  await minimum(page, '20');
+  await expect(radio(page, 'QAV')).toBeVisible();
+  await expect(radio(page, 'TRX')).toHaveCount(0);
+  await expect(radios).toHaveCount(2);
+});
+
 test('a double press withdraws once', async ({ screenPage: page, own: devnet }) => {
   await openWithdraw(page, 'USDT', 'ETH', { tokenType: 'ETH' });
   await minimum(page, '40');
@@ -145,6 +158,9 @@ for (const row of [
   // A TRON record paid on BNB goes to the user's own EVM address, as USDT.
   { record: 'USDTX', tokenType: 'TRX', owner: 'TRX', payee: 'ETH', chain: 'BNB', amount: '12', units: 12n * e18, paidChain: 'BNB',
     balance: evmToken(BNB_CHAIN_ID, '0x4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f6071') },
+  // A TRON record paid on ETH goes to the user's own EVM address, as USDC.
+  { record: 'USDCX', tokenType: 'TRX', owner: 'TRX', payee: 'ETH', chain: 'ETH', amount: '25', units: 25_000_000n, paidChain: 'ETH',
+    balance: evmToken(ETH_CHAIN_ID, '0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48') },
   { record: 'USDT', tokenType: 'ETH', owner: 'ETH', payee: 'ETH', chain: 'POLYGON', amount: '7.5', units: 7_500_000n, paidChain: 'POLYGON',
     balance: evmToken(POLYGON_CHAIN_ID, '0x6f708192a3b4c5d6e7f8091a2b3c4d5e6f708193') },
   { record: 'QAVB', tokenType: 'BNB', owner: 'ETH', payee: 'QAV', chain: 'QAV', amount: '60', units: 6_000_000_000n, paidChain: 'QAV',
@@ -154,9 +170,10 @@ for (const row of [
 ] as const) {
   test(`${row.record} on ${row.chain ?? 'its own chain'}: paid to the user's own ${row.payee} address`, async ({ screenPage: page, own: devnet }) => {
     await openWithdraw(page, row.record, row.owner, { tokenType: row.tokenType }, async () => {
-      // The exchange holds BCH for this account only in this test.
+      // The exchange holds BCH and USDC for this account only in these tests.
       const vellum = (await address(page, 'TSY')).toLowerCase();
-      if (row.record === 'BCH') devnet.ledgers!.wallets.exchangeOf(vellum).push({ coinType: 0x00040000, unlocked: e18, locked: 0n });
+      const held = { BCH: 0x00040000, USDCX: 0x00030018 }[row.record as string];
+      if (held !== undefined) devnet.ledgers!.wallets.exchangeOf(vellum).push({ coinType: held, unlocked: 100n * e18, locked: 0n });
     });
     if (row.chain !== null) await radio(page, row.chain).check();
     else await expect(screen(page).getByRole('radio')).toHaveCount(0);

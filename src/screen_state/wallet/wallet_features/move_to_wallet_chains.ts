@@ -118,15 +118,11 @@ export function officialBalanceReadOf(ticker: string, chain: WithdrawChain | nul
       return exchange === 'TRX' ? { reader: 'tronCoin' } : { reader: 'tronToken', ticker: withdrawTickerOf(ticker, 'TRX') };
     case 'QAV':
       return exchange === 'QAV' ? { reader: 'qavCoin' } : { reader: 'qavToken', ticker: exchange };
-    case 'BNB':
-      if (usdtFamily.includes(ticker)) return wallet('USDTB');
-      return wallet(qavFamily.includes(ticker) ? 'QAVB' : ticker);
-    case 'POLYGON':
-      return wallet(usdtFamily.includes(ticker) ? 'USDTM' : ticker);
     case 'ETH':
-      if (qavFamily.includes(ticker)) return wallet('QAVE');
-      if (Object.hasOwn(pairs, ticker)) return wallet(pairs[ticker]!);
-      return wallet(usdtFamily.includes(ticker) ? 'USDT' : ticker);
+    case 'BNB':
+    case 'POLYGON':
+      // The EVM chains' official wallet holds the coin under the chain's own ticker (USDCX on ETH: USDC).
+      return wallet(withdrawTickerOf(ticker, chain));
     case null:
       // A coin without a chain choice is paid from its own chain's official wallet.
       return wallet(ticker, ticker);
