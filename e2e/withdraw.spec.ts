@@ -97,6 +97,7 @@ test('USDT: four chains, the limits reload per chain, and the refusals before th
 });
 
 test('USDT on ETH and on TRX: each Vellum call names the user\'s own address there, and the payout arrives', async ({ screenPage: page, own: devnet }) => {
+  await page.clock.install();
   const ownEth = await openWithdraw(page, 'USDT', 'ETH', { tokenType: 'ETH' });
   const ownTrx = await address(page, 'TRX');
   await minimum(page, '40');
@@ -109,8 +110,16 @@ test('USDT on ETH and on TRX: each Vellum call names the user\'s own address the
   expect([eth.destination.toLowerCase(), eth.amount, eth.chain]).toEqual([ownEth.toLowerCase(), 50n * e18, 'ETH']);
   expect(devnet.ledgers!.evm.tokenBalance(ETH_CHAIN_ID, usdtEthContract, ownEth) - ethBefore).toBe(50_000_000n);
   await expect(screen(page).getByText(eth.hash)).toBeVisible();
-  await expect(screen(page).getByRole('button', { name: 'Tap here to copy the transaction ID' })).toBeVisible();
+  await screen(page).getByRole('button', { name: 'Tap here to copy the transaction ID' }).click();
+  await expect(page.getByText('Address copied')).toBeVisible();
   await expect(amountField(page)).toHaveValue('');
+  // 3 s after the answer the exchange balance is read again: 150 less the 50 paid out.
+  const reads = () => devnet.received.filter((r) => r.path.endsWith('/singleCoinWalletBalance')).length;
+  const readsBefore = reads();
+  await page.clock.runFor(2_900);
+  expect(reads()).toBe(readsBefore);
+  await page.clock.runFor(100);
+  await expect(screen(page).getByText(/^In exchange 100\.0 USDT/)).toBeVisible();
 
   await radio(page, 'TRX').check();
   await minimum(page, '10');
