@@ -217,6 +217,18 @@ describe('confirm', () => {
     expect(info.inExchange).toBe(50);
   });
 
+  test('an answer that is lost keeps confirm locked until the exchange balance shows the withdrawal taken', async () => {
+    const info = usdt();
+    const lost = { success: false, data: 'error timeout', outcome: { status: 'unknown', txId: HASH } };
+    const { vm, notices } = await opened(info, { exchange: [100, 100, 100, 50], answer: async () => lost });
+    vm.amountField.text = '50';
+    expect(await vm.checkPass()).toEqual({ status: 'unknown', txId: HASH });
+    // The read right after the answer still shows 100: locked, and nothing said the withdrawal failed.
+    expect([vm.guard.isOutcomeUnknown, notices]).toEqual([true, []]);
+    expect(await vm.checkAgain()).toBe(true);
+    expect([vm.guard.isIdle, info.inExchange]).toEqual([true, 50]);
+  });
+
   test.each([
     { password: new DialogResponse({ confirmed: false, returnedText: 'Closed' }), notices: [] },
     { password: new DialogResponse({ confirmed: false, returnedText: 'wrong' }), notices: ['passwordMismatch / pleaseProvideTheCorrectPassword'] },
