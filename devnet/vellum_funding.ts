@@ -124,6 +124,18 @@ export function listedCoinTypeOf(digits: string): number {
   return tokenOf(word)?.type ?? word.coinType;
 }
 
+// The exchange keeps a coin of several chains as one balance, under its base coin's type.
+const exchangeTickerOf: Readonly<Record<string, string>> = {
+  USDTX: 'USDT', USDTB: 'USDT', USDTM: 'USDT', USDCX: 'USDC', QAVE: 'QAV', QAVB: 'QAV', TSYE: 'TSY', LRTE: 'LRT', PWBE: 'PWB',
+};
+
+/** The exchange balance a withdrawal of `word` draws on. */
+function exchangeCoinTypeOf(word: CoinWord): number {
+  const ticker = tokenOf(word)?.ticker;
+  const base = ticker === undefined ? undefined : exchangeTickerOf[ticker];
+  return catalogue.find((token) => token.ticker === base)?.type ?? word.coinType;
+}
+
 /** What a coin type is on a chain: the chain's coin or a token of it. */
 function assetOf(word: CoinWord): Asset | undefined {
   const token = tokenOf(word);
@@ -376,7 +388,8 @@ export function payOutWithdrawal(
   const chain = word.chain;
   const amount = BigInt(`0x${words[1]}`);
   if (amount === 0n) return refuse('a withdrawal of nothing');
-  if (unlockedOf(ledgers.wallets, sender, word.coinType) < amount) return refuse('insufficient exchange balance');
+  const exchangeCoinType = exchangeCoinTypeOf(word);
+  if (unlockedOf(ledgers.wallets, sender, exchangeCoinType) < amount) return refuse('insufficient exchange balance');
   const units = amount / scaleOf(asset.decimals);
   if (units === 0n) return refuse('the amount is below the chain\'s smallest unit');
   const destinationWord = words[2]!;
@@ -416,7 +429,7 @@ export function payOutWithdrawal(
   return {
     ok: true,
     apply: () => {
-      creditExchange(ledgers.wallets, sender, word.coinType, -amount);
+      creditExchange(ledgers.wallets, sender, exchangeCoinType, -amount);
       pay();
       return { hash, sender, coinType: word.coinType, chain, destination, units, amount };
     },

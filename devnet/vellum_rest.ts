@@ -8,6 +8,9 @@ export const vellumPrefixes = ['/vellum/', '/vellum-hk/'] as const;
 /** The TRC-20 USDT contract as the catalogue holds it: TRON hex form. */
 export const usdtTronContractHex = '41a614f803b6fd780986a42c78ec9c7f77e6ded13c';
 
+/** The TRC-20 USDC contract, TRON hex form. */
+export const usdcTronContractHex = '413487b63d30b5b2c87fb7ffa8bcfade38eaac1abe';
+
 export interface VellumCatalogue {
   tokens: Record<string, unknown>[];
   pairs: { name: string; priceDecimal: number; qtyDecimal: number }[];
@@ -63,6 +66,11 @@ export function createVellumCatalogue(): VellumCatalogue {
       token('PWBE', 'PWB', 'ETH', 0x00030017, 8, '0x3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60', '50', '1'),
       token('MATICM', 'Polygon', 'POLYGON', 0x00090000, 18, '', '1', '0.01'),
       token('USDTB', 'Tether', 'BNB', 0x00080001, 18, '0x4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f6071', '10', '1'),
+      // Coins the exchange keeps as one balance across chains, on their other chains.
+      token('USDTM', 'Tether', 'POLYGON', 0x00090001, 6, '0x6f708192a3b4c5d6e7f8091a2b3c4d5e6f708193', '5', '0.5'),
+      token('QAVB', 'Qav', 'BNB', 0x00080002, 8, '0x5f60718293a4b5c6d7e8f90a1b2c3d4e5f607182', '50', '1'),
+      token('USDC', 'USD Coin', 'ETH', 0x00030018, 6, '0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48', '20', '2'),
+      token('USDCX', 'USD Coin', 'TRX', 0x00070002, 6, usdcTronContractHex, '10', '1'),
       // QAV-chain contracts as the server may list them: without "0x".
       token('HRN', 'HRN', 'VELLUM', 0x00020003, 18, '54b4c6b5b0f3a3d2e1f0a9b8c7d6e5f4a3b2c1d0', '20', '1'),
       token('FET', 'FET', 'VELLUM', 0x0002001c, 18, 'e1f2a3b4c5d6e7f8091a2b3c4d5e6f708192a3b4', '20', '1'),

@@ -36,6 +36,7 @@ const testUtxoValues: Record<UtxoChain, readonly [number, number]> = {
 // Account-based coins of a new address, as decimal texts of whole coins.
 const testAccountBalances: Readonly<Record<string, string>> = {
   ETH: '1.5', USDT: '250', TSY: '1000', KUSD: '500', TRX: '1200', USDTX: '300', BNB: '2.25', MATICM: '40',
+  USDTB: '200', USDTM: '180', QAVE: '400', QAVB: '350', USDC: '220',
 };
 
 // The exchange account of a new Vellum address: coin type, unlocked, locked (whole coins).

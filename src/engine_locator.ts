@@ -12,6 +12,7 @@ import { WalletDashboardViewModel } from './screen_state/wallet/wallet_dashboard
 import { WalletFeaturesViewModel } from './screen_state/wallet/wallet_features/wallet_features_viewmodel';
 import { AnnouncementListScreenState } from './screen_state/announcement/announcement_list_screen_state';
 import { MoveToExchangeViewModel } from './screen_state/wallet/wallet_features/move_to_exchange_viewmodel';
+import { MoveToWalletViewmodel } from './screen_state/wallet/wallet_features/move_to_wallet_viewmodel';
 import { SendViewModel } from './screen_state/wallet/wallet_features/send_viewmodel';
 import { RedepositViewModel } from './screen_state/wallet/wallet_features/redeposit_viewmodel';
 
@@ -29,6 +30,7 @@ export function registerEngine(target: Locator): void {
   target.registerFactory(WalletDashboardViewModel, () => new WalletDashboardViewModel(target));
   target.registerFactory(WalletFeaturesViewModel, () => new WalletFeaturesViewModel(target));
   target.registerFactory(MoveToExchangeViewModel, () => new MoveToExchangeViewModel(target));
+  target.registerFactory(MoveToWalletViewmodel, () => new MoveToWalletViewmodel(target));
   target.registerFactory(SendViewModel, () => new SendViewModel(target));
   target.registerFactory(RedepositViewModel, () => new RedepositViewModel(target));
   // The announcement list opens over the home screen, which loads with the engine.

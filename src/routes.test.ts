@@ -32,11 +32,11 @@ const namedPages: Record<string, string> = {
 const builtScreens = new Set([
   '/', '/walletSetup', '/chooseWalletLanguage', '/importWallet', '/backupMnemonic', '/confirmMnemonic',
   '/createPassword', '/dashboard', '/eventsView', '/walletFeatures', '/receive', '/send', '/transactionHistory', '/deposit',
-  '/briskRemit', '/smartContract', '/addGas', '/redeposit',
+  '/withdraw', '/briskRemit', '/smartContract', '/addGas', '/redeposit',
 ]);
 
 // Screens of one coin: they open with its `WalletInfo`, and without one the error page.
-const coinScreens = new Set(['/walletFeatures', '/receive', '/send', '/transactionHistory', '/deposit', '/redeposit']);
+const coinScreens = new Set(['/walletFeatures', '/receive', '/send', '/transactionHistory', '/deposit', '/withdraw', '/redeposit']);
 
 beforeAll(() => serviceLocator());
 

@@ -53,6 +53,8 @@ const depositScreen = coinPage(() => import('./screens/wallet/wallet_features/mo
   .then((m) => (argument: unknown) => createElement(m.MoveToExchangeScreen, { walletInfo: argument as WalletInfo })));
 const redepositScreen = coinPage(() => import('./screens/wallet/wallet_features/redeposit')
   .then((m) => (argument: unknown) => createElement(m.Redeposit, { walletInfo: argument as WalletInfo })));
+const withdrawScreen = coinPage(() => import('./screens/wallet/wallet_features/move_to_wallet_screen')
+  .then((m) => (argument: unknown) => createElement(m.MoveToWalletScreen, { walletInfo: argument as WalletInfo })));
 const transactionHistoryScreen = coinPage(() => import('./screens/wallet/wallet_features/transaction_history_view')
   .then((m) => (argument: unknown) => createElement(m.TransactionHistoryView, { walletInfo: argument as WalletInfo })));
 const addGasScreen = enginePage(() => import('./screens/wallet/wallet_features/add_gas').then((m) => () => createElement(m.AddGas)));
@@ -76,7 +78,7 @@ export const routeTable: readonly RouteRow[] = Object.freeze([
   { name: '/smartContract', build: smartContractScreen }, // SmartContract: its argument is not read
   { name: '/deposit', build: depositScreen }, // MoveToExchangeScreen: the coin's WalletInfo
   { name: '/redeposit', build: redepositScreen }, // Redeposit: the coin's WalletInfo
-  row('/withdraw'), // MoveToWalletScreen: optional WalletInfo
+  { name: '/withdraw', build: withdrawScreen }, // MoveToWalletScreen: the coin's WalletInfo
   { name: '/walletFeatures', build: walletFeaturesScreen }, // WalletFeaturesView: the coin's WalletInfo
   { name: '/receive', build: receiveScreen }, // ReceiveWalletScreen: the coin's WalletInfo
   { name: '/send', build: sendScreen }, // SendWalletView: the coin's WalletInfo
