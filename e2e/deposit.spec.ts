@@ -2,13 +2,12 @@
 // the chain transaction (amount to the official address, its fee) and the Vellum deposit call (its
 // amount word, its gas) — decoded here with libraries the app does not sign with.
 import type { Page } from '@playwright/test';
-import { resolve } from 'node:path';
 import * as bitcoin from 'bitcoinjs-lib';
 import { parseTransaction } from 'viem';
 import { tronHex } from '../devnet/tron_node.ts';
 import devnetDeployment from '../deployment/devnet.json' with { type: 'json' };
-import { startDevnet, type Devnet } from '../devnet/server.ts';
-import { test as base, expect } from './fixtures.ts';
+import type { Devnet } from '../devnet/server.ts';
+import { testWithDevnetPerTest, expect } from './fixtures.ts';
 import { openHome } from './support/wallet_dashboard.ts';
 
 type DepositWindow = {
@@ -22,18 +21,7 @@ type DepositWindow = {
 };
 
 // Deposits move balances: each test gets a devnet of its own, so no other test sees what it moved.
-const test = base.extend<{ own: Devnet; screenPage: Page }>({
-  own: async ({}, use) => {
-    const devnet = await startDevnet({ appDir: resolve(import.meta.dirname, '../dist-harness') });
-    await use(devnet);
-    await devnet.close();
-  },
-  screenPage: async ({ page, own }, use) => {
-    await page.goto(own.url + '/');
-    await page.waitForFunction(() => document.body?.dataset.ready === 'true');
-    await use(page);
-  },
-});
+const test = testWithDevnetPerTest;
 
 // The password gate's key derivation is slow on a busy machine.
 test.describe.configure({ timeout: 90_000 });

@@ -49,4 +49,18 @@ export const testWithOwnDevnet = test.extend<object, { harnessDevnet: Devnet }>(
   ],
 });
 
+/** A devnet of each test's own (`own`) and a harness page served from it: for tests that move balances. */
+export const testWithDevnetPerTest = test.extend<{ own: Devnet; screenPage: Page }>({
+  own: async ({}, use) => {
+    const devnet = await startDevnet({ appDir: resolve(import.meta.dirname, '../dist-harness') });
+    await use(devnet);
+    await devnet.close();
+  },
+  screenPage: async ({ page, own }, use) => {
+    await page.goto(own.url + '/');
+    await page.waitForFunction(() => document.body?.dataset.ready === 'true');
+    await use(page);
+  },
+});
+
 export { expect };

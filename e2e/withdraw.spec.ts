@@ -1,12 +1,11 @@
 // The withdraw screen against the devnet: the chain choices with their limits, the refusals, and
 // withdrawals whose Vellum call the devnet decoded (coin, amount, destination) and paid out on the chain.
 import type { Page } from '@playwright/test';
-import { resolve } from 'node:path';
-import { startDevnet, type Devnet } from '../devnet/server.ts';
+import type { Devnet } from '../devnet/server.ts';
 import { BNB_CHAIN_ID, ETH_CHAIN_ID, POLYGON_CHAIN_ID } from '../devnet/evm_chains.ts';
 import { usdtTronContractHex } from '../devnet/vellum_rest.ts';
 import { tronHex } from '../devnet/tron_node.ts';
-import { test as base, expect } from './fixtures.ts';
+import { testWithDevnetPerTest, expect } from './fixtures.ts';
 import { openHome } from './support/wallet_dashboard.ts';
 
 type HarnessWindow = {
@@ -19,18 +18,7 @@ type HarnessWindow = {
 };
 
 // Withdrawals move balances: each test gets a devnet of its own.
-const test = base.extend<{ own: Devnet; screenPage: Page }>({
-  own: async ({}, use) => {
-    const devnet = await startDevnet({ appDir: resolve(import.meta.dirname, '../dist-harness') });
-    await use(devnet);
-    await devnet.close();
-  },
-  screenPage: async ({ page, own }, use) => {
-    await page.goto(own.url + '/');
-    await page.waitForFunction(() => document.body?.dataset.ready === 'true');
-    await use(page);
-  },
-});
+const test = testWithDevnetPerTest;
 
 // The password gate's key derivation is slow on a busy machine.
 test.describe.configure({ timeout: 90_000 });

@@ -9,7 +9,7 @@ const qavAddress = '1BvBMSEYstWetqTFn5Au4m4GFg7xJaNVN2';
 const zeros = (n: number) => '0'.repeat(n);
 
 describe('functionSelector', () => {
-  // The ERC-20 selectors and the examples of the Solidity ABI specification.
+  // The ERC-20 selectors and the Solidity ABI's published encoding examples.
   test.each([
     ['transfer(address,uint256)', 'a9059cbb'],
     ['balanceOf(address)', '70a08231'],

@@ -9,7 +9,6 @@ import { AppColors } from '../../constants/colors';
 import { AmountFieldState } from '../../widget_state/amount_field_state';
 import { SubmissionGuard } from '../../widget_state/submission_guard';
 import { outcomeOfSend, refused, type PostOutcome } from '../../models/wallet/post_outcome';
-import { dialogClosedText } from '../../models/dialog/dialog_response';
 import { TransactionHistory } from '../../models/wallet/transaction_history';
 import { DialogService } from '../../services/dialog_service';
 import { SharedService, type BuildContext } from '../../services/shared_service';
@@ -19,6 +18,7 @@ import { localDateTimeText } from '../../utils/local_time';
 import type { VellumAnswer } from '../../utils/wallet_withdrawal';
 import type { TransactionOutcome } from '../../utils/transaction_outcome';
 import type { ExchangeBalanceModel } from '../exchange/models/exchange_balance_model';
+import { passwordGate } from '../../widget_state/password_gate';
 
 /** Exchange balances count 18 decimals; a transfer carries at most that many. */
 export const remitDecimals = 18;
@@ -117,17 +117,9 @@ export class BriskRemitTransfer {
   }
 
   // The mnemonic, or null when the dialog was closed or the password was wrong (the notice says which).
-  private async _passwordGate(): Promise<string | null> {
-    const t = (key: string) => this._source.translate(key);
-    const answer = await this._dialog.showDialog(t(msg('enterPassword')), {
-      description: t(msg('dialogManagerTypeSamePasswordNote')), buttonTitle: t(msg('confirm')),
-    });
-    if (answer.confirmed && answer.returnedText) return answer.returnedText;
-    if (answer.mustReimport) this._shared.sharedSimpleNotification(msg('importantWalletUpdateNotice'));
-    else if (answer.returnedText !== dialogClosedText) {
-      this._shared.sharedSimpleNotification(msg('notice'), { subtitle: msg('pleaseProvideTheCorrectPassword') });
-    }
-    return null;
+  private _passwordGate(): Promise<string | null> {
+    return passwordGate(this._dialog, this._shared, (key) => this._source.translate(key), () =>
+      this._shared.sharedSimpleNotification(msg('notice'), { subtitle: msg('pleaseProvideTheCorrectPassword') }));
   }
 
   private _onSent(ticker: string, amountText: string, txId: string): void {

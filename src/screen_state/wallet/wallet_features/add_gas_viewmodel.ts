@@ -8,7 +8,6 @@ import { locator } from '../../../service_locator';
 import type { Locator } from '../../../platform/locator/locator';
 import { msg } from '../../../platform/i18n/message_key';
 import { ViewModel } from '../../../platform/view_model/view_model';
-import { dialogClosedText } from '../../../models/dialog/dialog_response';
 import { outcomeOfSend, refused, type PostOutcome } from '../../../models/wallet/post_outcome';
 import { AmountFieldState } from '../../../widget_state/amount_field_state';
 import { estimateKey, FeeEstimateState } from '../../../widget_state/fee_estimate_state';
@@ -22,6 +21,7 @@ import { VellumUtils } from '../../../utils/vellum_utils';
 import { firstCharToUppercase, trimHexPrefix } from '../../../utils/string_util';
 import { GAS_PURCHASE_CALL_DATA } from '../../../utils/wallet_qav_contract';
 import { gasFieldValue, gasPurchaseFee, sliderAmountText, utxoValuesOf, type GasPurchaseFee } from './add_gas_fee';
+import { passwordGate } from '../../../widget_state/password_gate';
 
 /** QAV amounts carry at most this many decimals here. */
 export const gasAmountDecimals = 6;
@@ -196,16 +196,9 @@ export class AddGasViewModel extends ViewModel {
     return outcome;
   }
 
-  private async _passwordGate(): Promise<string | null> {
+  private _passwordGate(): Promise<string | null> {
     this._shared.context = this.context;
-    const answer = await this._dialog.showDialog(this.translate(msg('enterPassword')), {
-      description: this.translate(msg('dialogManagerTypeSamePasswordNote')),
-      buttonTitle: this.translate(msg('confirm')),
-    });
-    if (answer.confirmed && answer.returnedText) return answer.returnedText;
-    if (answer.mustReimport) this._shared.sharedSimpleNotification(msg('importantWalletUpdateNotice'));
-    else if (answer.returnedText !== dialogClosedText) this.wrongPasswordNotification();
-    return null;
+    return passwordGate(this._dialog, this._shared, this.translate, () => this.wrongPasswordNotification());
   }
 
   wrongPasswordNotification(): void {

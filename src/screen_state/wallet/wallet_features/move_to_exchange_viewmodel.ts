@@ -4,7 +4,6 @@
 import Decimal from 'decimal.js';
 import { msg } from '../../../platform/i18n/message_key';
 import { AppColors } from '../../../constants/colors';
-import { dialogClosedText } from '../../../models/dialog/dialog_response';
 import { outcomeWithin, refused, sent, unknown, type PostOutcome } from '../../../models/wallet/post_outcome';
 import { SubmissionGuard } from '../../../widget_state/submission_guard';
 import { environment } from '../../../environments/environment';
@@ -13,6 +12,7 @@ import type { DepositAnswer } from '../../../utils/wallet_deposit';
 import { depositRefusalOf, feeCoinCheckOf, refusedDepositTexts, type DepositCheckInputs, type DepositRefusal } from './move_to_exchange_checks';
 import { depositTotals, tronDepositTickers, wholeNumberOf, type DepositTotals } from './move_to_exchange_fees';
 import { MoveToExchangeFeeSide, type FeeField } from './move_to_exchange_fee_side';
+import { passwordGate } from '../../../widget_state/password_gate';
 
 export type { FeeField } from './move_to_exchange_fee_side';
 
@@ -184,16 +184,9 @@ export class MoveToExchangeViewModel extends MoveToExchangeFeeSide {
   }
 
   /** The password gate: the mnemonic, or null after showing why there is none. */
-  private async _passwordGate(): Promise<string | null> {
+  private _passwordGate(): Promise<string | null> {
     this._shared.context = this.context;
-    const answer = await this._dialog.showDialog(this.translate(msg('enterPassword')), {
-      description: this.translate(msg('dialogManagerTypeSamePasswordNote')),
-      buttonTitle: this.translate(msg('confirm')),
-    });
-    if (answer.confirmed && answer.returnedText) return answer.returnedText;
-    if (answer.mustReimport) this._shared.sharedSimpleNotification(msg('importantWalletUpdateNotice'));
-    else if (answer.returnedText !== dialogClosedText) this._shared.inCorrectpasswordNotification(this.context);
-    return null;
+    return passwordGate(this._dialog, this._shared, this.translate, () => this._shared.inCorrectpasswordNotification(this.context));
   }
 
   /** The options handed to the engine with the deposit; the fields as they stand, emptied ones at their start values. */

@@ -10,7 +10,6 @@ import { ViewModel } from '../../../platform/view_model/view_model';
 import { LatestRequest } from '../../../platform/view_model/latest_request';
 import { AppColors } from '../../../constants/colors';
 import { environment } from '../../../environments/environment';
-import { dialogClosedText } from '../../../models/dialog/dialog_response';
 import type { TokenModel } from '../../../models/wallet/token_model';
 import type { WalletInfo } from '../../../models/wallet/wallet_info';
 import { outcomeOfSend, refused, type PostOutcome } from '../../../models/wallet/post_outcome';
@@ -33,6 +32,7 @@ import {
 } from './move_to_wallet_chains';
 import { withdrawRefusalOf, type WithdrawRefusal } from './move_to_wallet_checks';
 import { readExchangeBalance, readOfficialBalance, readWithdrawLimits, type WithdrawReadDeps } from './move_to_wallet_reads';
+import { passwordGate } from '../../../widget_state/password_gate';
 
 /** The exchange balance is read again this long after a withdrawal's answer. */
 export const refreshAfterWithdrawMs = 3_000;
@@ -289,16 +289,9 @@ export class MoveToWalletViewmodel extends ViewModel {
   }
 
   /** The password gate: the mnemonic, or null after showing why there is none. */
-  private async _passwordGate(): Promise<string | null> {
+  private _passwordGate(): Promise<string | null> {
     this._shared.context = this.context;
-    const answer = await this._dialog.showDialog(this.translate(msg('enterPassword')), {
-      description: this.translate(msg('dialogManagerTypeSamePasswordNote')),
-      buttonTitle: this.translate(msg('confirm')),
-    });
-    if (answer.confirmed && answer.returnedText) return answer.returnedText;
-    if (answer.mustReimport) this._shared.sharedSimpleNotification(msg('importantWalletUpdateNotice'));
-    else if (answer.returnedText !== dialogClosedText) this._shared.inCorrectpasswordNotification(this.context);
-    return null;
+    return passwordGate(this._dialog, this._shared, this.translate, () => this._shared.inCorrectpasswordNotification(this.context));
   }
 
   setAdvance(on: boolean): void {

@@ -9,7 +9,6 @@ import { locator } from '../../../service_locator';
 import type { Locator } from '../../../platform/locator/locator';
 import { msg } from '../../../platform/i18n/message_key';
 import { ViewModel } from '../../../platform/view_model/view_model';
-import { dialogClosedText } from '../../../models/dialog/dialog_response';
 import { refused, sent, unknown, type PostOutcome } from '../../../models/wallet/post_outcome';
 import type { WalletInfo } from '../../../models/wallet/wallet_info';
 import { SubmissionGuard } from '../../../widget_state/submission_guard';
@@ -20,6 +19,7 @@ import { WalletService } from '../../../services/wallet_service';
 import { TokenInfoDatabaseService } from '../../../services/db/token_info_database_service';
 import { gasFieldValue } from './add_gas_fee';
 import { failedDepositsOf, redepositGasRefusal, vellumFeeOfGas, type FailedDepositItem } from './redeposit_items';
+import { passwordGate } from '../../../widget_state/password_gate';
 
 export type VellumGasField = 'gasPrice' | 'gasLimit';
 
@@ -189,18 +189,9 @@ export class RedepositViewModel extends ViewModel {
     return pending !== undefined && !this.items.some((entry) => entry.transactionID === pending.transactionID);
   }
 
-  private async _passwordGate(): Promise<string | null> {
+  private _passwordGate(): Promise<string | null> {
     this._shared.context = this.context;
-    const answer = await this._dialog.showDialog(this.translate(msg('enterPassword')), {
-      description: this.translate(msg('dialogManagerTypeSamePasswordNote')),
-      buttonTitle: this.translate(msg('confirm')),
-    });
-    if (answer.confirmed && answer.returnedText) return answer.returnedText;
-    if (answer.mustReimport) this._shared.sharedSimpleNotification(msg('importantWalletUpdateNotice'));
-    else if (answer.returnedText !== dialogClosedText) {
-      this._shared.sharedSimpleNotification(msg('passwordMismatch'), { subtitle: msg('pleaseProvideTheCorrectPassword') });
-    }
-    return null;
+    return passwordGate(this._dialog, this._shared, this.translate, () => this._shared.inCorrectpasswordNotification(this.context));
   }
 
   private async _readBalance(): Promise<void> {

@@ -16,7 +16,6 @@ import { LocalStorageService } from '../../../services/local_storage_service';
 import { NavigationService } from '../../../services/navigation_service';
 import { SharedService, type BuildContext } from '../../../services/shared_service';
 import { WalletService } from '../../../services/wallet_service';
-import { dialogClosedText } from '../../../models/dialog/dialog_response';
 import type { WalletInfo } from '../../../models/wallet/wallet_info';
 import { outcomeOfSend, outcomeOfThrow, outcomeWithin, refused, type PostOutcome } from '../../../models/wallet/post_outcome';
 import { InvalidAddressError } from '../../../utils/address_error';
@@ -34,6 +33,7 @@ import { decimalsAndContractOf, destinationChainOf, isTronCoin, sendHistoryRow, 
 import { SendFeeFields, type FeeField } from './send_fee_fields';
 import { SendReceiver } from './send_receiver';
 import type { SendDomain } from './send_domain';
+import { askPassword } from '../../../widget_state/password_gate';
 
 /** The screen's wait for a send; the post itself goes on to its own limit. */
 export const sendWaitMs = 25_000;
@@ -317,16 +317,12 @@ export class SendViewModel extends ViewModel {
   }
 
   private async _gateAndSend(amountText: string, fees: FeeValues, inputsKey: string): Promise<PostOutcome> {
-    const answer = await this._dialog.showDialog(this.translate(msg('enterPassword')), {
-      description: this.translate(msg('dialogManagerTypeSamePasswordNote')),
-      buttonTitle: this.translate(msg('confirm')),
-    });
-    if (!answer.confirmed || !answer.returnedText) {
-      if (answer.returnedText === dialogClosedText) return refused(null);
-      if (answer.mustReimport) {
+    const answer = await askPassword(this._dialog, this.translate);
+    if (answer.kind !== 'mnemonic') {
+      if (answer.kind === 'mustReimport') {
         this._log.error('Wallet update required');
         this._setError(msg('importantWalletUpdateNotice'));
-      } else {
+      } else if (answer.kind === 'wrongPassword') {
         this._setError(msg('pleaseProvideTheCorrectPassword'));
       }
       return refused(null);
@@ -337,7 +333,7 @@ export class SendViewModel extends ViewModel {
     let receiver = this.receiverText;
     if (this.tokenType === 'QAV' && !receiver.startsWith('0x')) receiver = convertQavToTsyAddress(receiver);
     this._balanceBeforeSend = info.availableBalance;
-    const seed = this._wallet.generateSeed(answer.returnedText);
+    const seed = this._wallet.generateSeed(answer.mnemonic);
     const sending = this._send(seed, receiver, amountText, fees)
       .catch((error: unknown) => outcomeOfThrow(error, refusalsBeforePost))
       .finally(() => seed.fill(0));

@@ -11,12 +11,12 @@ import { DialogService } from '../../../services/dialog_service';
 import { SharedService } from '../../../services/shared_service';
 import { WalletService } from '../../../services/wallet_service';
 import { ApiService } from '../../../services/api_service';
-import { dialogClosedText } from '../../../models/dialog/dialog_response';
 import { outcomeOfSend, refused, type PostOutcome } from '../../../models/wallet/post_outcome';
 import { FeeEstimateState } from '../../../widget_state/fee_estimate_state';
 import { SubmissionGuard } from '../../../widget_state/submission_guard';
 import { CustomHttpUtil } from '../../../utils/custom_http_util';
 import { QavUtils } from '../../../utils/qav_util';
+import { askPassword } from '../../../widget_state/password_gate';
 import {
   ContractArgumentError, contractCallData, isCallable, isViewFunction, readContractAbi, type AbiParameter, type ContractFunction,
 } from '../../../utils/contract_abi';
@@ -258,15 +258,12 @@ export class SmartContractViewModel extends ViewModel {
 
   // Answers the mnemonic, or null after saying why not: a dismissal says nothing.
   private async _passwordGate(): Promise<string | null> {
-    const answer = await this._dialog.showDialog(this.translate(msg('enterPassword')), {
-      description: this.translate(msg('dialogManagerTypeSamePasswordNote')),
-      buttonTitle: this.translate(msg('confirm')),
-    });
-    if (answer.confirmed && answer.returnedText) return answer.returnedText;
-    if (answer.mustReimport === true) {
+    const answer = await askPassword(this._dialog, this.translate);
+    if (answer.kind === 'mnemonic') return answer.mnemonic;
+    if (answer.kind === 'mustReimport') {
       this._log.error('Wallet update required');
       this._shared.sharedSimpleNotification(this.translate(msg('importantWalletUpdateNotice')));
-    } else if (answer.returnedText !== dialogClosedText) {
+    } else if (answer.kind === 'wrongPassword') {
       this._log.warning('Wrong password');
       this._shared.sharedSimpleNotification(this.translate(msg('passwordMismatch')), {
         subtitle: this.translate(msg('pleaseProvideTheCorrectPassword')),
