@@ -9,13 +9,11 @@ import { useBackHandler } from '../../../platform/navigator/navigator';
 import { AppBar } from '../../../tessaly_ui/app_bar';
 import { useBuildContext } from '../../../widgets/modal_host';
 import { AmountField } from '../../../widgets/amount_field';
-import { ConfirmButton } from '../../../widgets/confirm_button';
-import { OutcomeUnknownNotice } from '../../../widgets/outcome_unknown_notice';
-import { firstCharToUppercase } from '../../../utils/string_util';
 import type { WalletInfo } from '../../../models/wallet/wallet_info';
 import { MoveToWalletViewmodel } from '../../../screen_state/wallet/wallet_features/move_to_wallet_viewmodel';
 import { balanceLabelOf, chainRadiosOf } from '../../../screen_state/wallet/wallet_features/move_to_wallet_chains';
 import { cutText } from '../../../screen_state/wallet/wallet_features/move_to_exchange_fees';
+import { FundingResult } from './funding_result';
 import styles from './move_to_exchange.module.css';
 
 type Model = MoveToWalletViewmodel;
@@ -67,24 +65,7 @@ export function MoveToWalletScreen({ walletInfo }: { walletInfo: WalletInfo }) {
           </label>
         </div>
       )}
-      {model.transactionHash !== '' && (
-        <div>
-          <p className={styles.txId}>{model.transactionHash}</p>
-          <button type="button" className={styles.link} onClick={() => void model.copyAndShowNotification(model.transactionHash)}>
-            {t('taphereToCopyTxId')}
-          </button>
-        </div>
-      )}
-      {model.isError && (
-        <div>
-          <button type="button" className={styles.errorLink} aria-expanded={model.isShowErrorDetails} onClick={() => model.showDetailsMessageToggle()}>
-            {`${t('error')} ${t('details')} ${model.isShowErrorDetails ? '▲' : '▼'}`}
-          </button>
-          {model.isShowErrorDetails && <p className={styles.invalid}>{firstCharToUppercase(model.errorMessage)}</p>}
-        </div>
-      )}
-      <OutcomeUnknownNotice guard={model.guard} onCheckAgain={() => void model.checkAgain()} />
-      <ConfirmButton guard={model.guard} label={t('confirm')} isReady={model.canConfirm} onPress={() => void model.checkPass()} />
+      <FundingResult model={model} txId={model.transactionHash} />
     </main>
   );
 }
