@@ -1,6 +1,6 @@
 // The wallet engine's classes: the wallet service, the vault, the setup flow and the screens' models that
 // sign or derive. They bring the signing libraries, so they load with `loadEngine` when first needed.
-import type { Locator } from './platform/locator/locator';
+import type { Locator, Type } from './platform/locator/locator';
 import { NavigationService } from './services/navigation_service';
 import { WalletService } from './services/wallet_service';
 import { VaultService } from './services/vault_service';
@@ -8,9 +8,8 @@ import { CoinService } from './services/coin_service';
 import { SetupFlow } from './screen_state/wallet/wallet_setup/setup_flow';
 import { ConfirmMnemonicViewmodel } from './screen_state/wallet/wallet_setup/confirm_mnemonic_viewmodel';
 import { CreatePasswordViewModel } from './screen_state/wallet/wallet_setup/create_password_viewmodel';
-import { WalletDashboardViewModel } from './screen_state/wallet/wallet_dashboard/wallet_dashboard_viewmodel';
+import { registerHomeModels } from './screen_state/wallet/wallet_dashboard/home_models';
 import { WalletFeaturesViewModel } from './screen_state/wallet/wallet_features/wallet_features_viewmodel';
-import { AnnouncementListScreenState } from './screen_state/announcement/announcement_list_screen_state';
 import { MoveToExchangeViewModel } from './screen_state/wallet/wallet_features/move_to_exchange_viewmodel';
 import { MoveToWalletViewmodel } from './screen_state/wallet/wallet_features/move_to_wallet_viewmodel';
 import { SendViewModel } from './screen_state/wallet/wallet_features/send_viewmodel';
@@ -18,21 +17,24 @@ import { RedepositViewModel } from './screen_state/wallet/wallet_features/redepo
 
 export { WalletService, CoinService, SetupFlow, VaultService };
 
-/** Registers the engine's classes with `target`, in registration order. */
+/**
+ * Registers the engine's classes with `target`, in registration order. A class `target` has already
+ * (the home screen's models register with their screen, a test hands in its own) keeps its registration.
+ */
 export function registerEngine(target: Locator): void {
-  target.registerLazySingleton(WalletService, () => new WalletService(target));
-  target.registerLazySingleton(CoinService, () => new CoinService());
-  target.registerLazySingleton(VaultService, () => new VaultService());
+  const lazy = <T>(type: Type<T>, create: () => T) => { if (!target.isRegistered(type)) target.registerLazySingleton(type, create); };
+  const factory = <T>(type: Type<T>, create: () => T) => { if (!target.isRegistered(type)) target.registerFactory(type, create); };
+  lazy(WalletService, () => new WalletService(target));
+  lazy(CoinService, () => new CoinService());
+  lazy(VaultService, () => new VaultService());
   // The recovery words between the setup screens; it watches the app's stack to forget them when setup is left.
-  target.registerLazySingleton(SetupFlow, () => new SetupFlow(() => target.get(NavigationService).navigatorKey.currentState));
-  target.registerFactory(ConfirmMnemonicViewmodel, () => new ConfirmMnemonicViewmodel(target));
-  target.registerFactory(CreatePasswordViewModel, () => new CreatePasswordViewModel());
-  target.registerFactory(WalletDashboardViewModel, () => new WalletDashboardViewModel(target));
-  target.registerFactory(WalletFeaturesViewModel, () => new WalletFeaturesViewModel(target));
-  target.registerFactory(MoveToExchangeViewModel, () => new MoveToExchangeViewModel(target));
-  target.registerFactory(MoveToWalletViewmodel, () => new MoveToWalletViewmodel(target));
-  target.registerFactory(SendViewModel, () => new SendViewModel(target));
-  target.registerFactory(RedepositViewModel, () => new RedepositViewModel(target));
-  // The announcement list opens over the home screen, which loads with the engine.
-  target.registerFactory(AnnouncementListScreenState, () => new AnnouncementListScreenState());
+  lazy(SetupFlow, () => new SetupFlow(() => target.get(NavigationService).navigatorKey.currentState));
+  factory(ConfirmMnemonicViewmodel, () => new ConfirmMnemonicViewmodel(target));
+  factory(CreatePasswordViewModel, () => new CreatePasswordViewModel());
+  registerHomeModels(target);
+  factory(WalletFeaturesViewModel, () => new WalletFeaturesViewModel(target));
+  factory(MoveToExchangeViewModel, () => new MoveToExchangeViewModel(target));
+  factory(MoveToWalletViewmodel, () => new MoveToWalletViewmodel(target));
+  factory(SendViewModel, () => new SendViewModel(target));
+  factory(RedepositViewModel, () => new RedepositViewModel(target));
 }

@@ -37,7 +37,9 @@ const confirmMnemonicScreen = enginePage(() =>
 const createPasswordScreen = enginePage(() =>
   import('./screens/wallet/wallet_setup/create_password_screen')
     .then((m) => (argument: unknown) => createElement(m.CreatePasswordScreen, { argument })));
-const walletDashboardScreen = enginePage(loadWalletDashboard);
+// The home screen shows the balances before the engine has loaded; its later steps load it.
+const walletDashboardScreen = (argument: unknown): ReactNode =>
+  createElement(EnginePage, { load: loadWalletDashboard, argument, engine: false });
 // A coin screen needs its coin: without a `WalletInfo` argument it opens the error page at once.
 const coinPage = (load: () => Promise<ScreenBuilder>) => {
   const page = enginePage(load);

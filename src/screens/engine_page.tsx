@@ -1,5 +1,5 @@
-// A page whose screen works over the wallet engine: the screen's code and the engine load at its first
-// push, and the page stays empty until both are in.
+// A page whose screen's code loads at its first push; the page stays empty until it is in. Screens
+// over the wallet engine load the engine with their code.
 import { useEffect, useState, type ReactNode } from 'react';
 import { getLogger } from '../logger';
 import { loadEngine } from '../service_locator';
@@ -9,16 +9,21 @@ export type ScreenBuilder = (argument: unknown) => ReactNode;
 
 const log = getLogger('EnginePage');
 
-export function EnginePage({ load, argument }: { load: () => Promise<ScreenBuilder>; argument: unknown }) {
+export function EnginePage({ load, argument, engine = true }: {
+  load: () => Promise<ScreenBuilder>;
+  argument: unknown;
+  /** False for a screen that works without the engine (the home screen's first load). */
+  engine?: boolean;
+}) {
   const [content, setContent] = useState<{ screen: ReactNode } | null>(null);
   useEffect(() => {
     let live = true;
-    Promise.all([loadEngine(), load()]).then(
+    Promise.all([engine ? loadEngine() : undefined, load()]).then(
       // Built here, once per page: a builder may make something new for each push (a new phrase).
       ([, build]) => { if (live) setContent({ screen: build(argument) }); },
       (error: unknown) => log.error(`screen could not load: ${error instanceof Error ? error.message : String(error)}`),
     );
     return () => { live = false; };
-  }, [load, argument]);
+  }, [load, argument, engine]);
   return content?.screen ?? null;
 }

@@ -1,14 +1,25 @@
-// The stored addresses of the wallet and one read of their balances.
+// The stored addresses of the wallet and one read of their balances and of its Vellum gas.
+import { getLogger } from '../logger';
 import { CoreWalletModel } from '../models/wallet/core_wallet_model';
 import type { WalletBalance } from '../models/wallet/wallet_balance';
 import { ApiService } from './api_service';
 import { CoreWalletDatabaseService, walletRecordId } from './db/core_wallet_database_service';
+import { readGasBalance } from './gas_balance';
 import { LocalStorageService } from './local_storage_service';
 import type { Locator } from '../platform/locator/locator';
 
-/** The addresses body of the wallet record; an older app version's settings copy is moved into a record. */
-export async function storedAddressesBody(store: CoreWalletDatabaseService, storage: LocalStorageService): Promise<string> {
-  const row = await store.getWalletBalancesBody();
+type StoredRow = { walletBalancesBody: string | null } | null;
+
+/**
+ * The addresses body of the wallet record (`stored`: the record's row, when read already); an older
+ * app version's settings copy is moved into a record.
+ */
+export async function storedAddressesBody(
+  store: CoreWalletDatabaseService,
+  storage: LocalStorageService,
+  stored?: Promise<StoredRow>,
+): Promise<string> {
+  const row = await (stored ?? store.getWalletBalancesBody());
   if (row !== null) return row.walletBalancesBody ?? '';
   const legacy = storage.walletBalancesBody;
   if (legacy !== '') await store.insert(new CoreWalletModel({ id: walletRecordId, walletBalancesBody: legacy }));
@@ -29,15 +40,23 @@ export function addressesForm(body: string): Record<string, string> {
   return form;
 }
 
-/** One balances read: the stored body, and the rows posted for it (none asked for an empty body). */
+/** One read: the stored body, the rows posted for it and the wallet's Vellum gas (neither asked for an empty body). */
 export interface BalancesRead {
   body: string;
   rows: Promise<WalletBalance[]> | null;
+  gas: Promise<number | null> | null;
 }
 
-/** Reads the stored addresses and posts them; a failure of either is the caller's to handle. */
-export async function readBalances(target: Locator): Promise<BalancesRead> {
-  const body = await storedAddressesBody(target.get(CoreWalletDatabaseService), target.get(LocalStorageService));
-  if (body === '') return { body, rows: null };
-  return { body, rows: target.get(ApiService).getWalletBalance(addressesForm(body)) };
+/**
+ * Reads the stored addresses and posts them, and reads the gas of the wallet's Vellum address beside
+ * them; a failure of any is the caller's to handle. `stored`: the record's row, when read already.
+ */
+export async function readBalances(target: Locator, stored?: Promise<StoredRow>): Promise<BalancesRead> {
+  const store = target.get(CoreWalletDatabaseService);
+  const body = await storedAddressesBody(store, target.get(LocalStorageService), stored);
+  if (body === '') return { body, rows: null, gas: null };
+  const api = target.get(ApiService);
+  const rows = api.getWalletBalance(addressesForm(body));
+  const gas = store.addressOfBody(body, 'TSY').then((address) => readGasBalance(api, address, getLogger('BalancesPrefetch')));
+  return { body, rows, gas };
 }

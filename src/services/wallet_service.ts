@@ -54,6 +54,7 @@ import {
   sendCoin, txHexforSendCoin, withdrawDo, withdrawTron, type VellumAnswer, type WithdrawalDeps,
 } from '../utils/wallet_withdrawal';
 import { ApiService } from './api_service';
+import { readGasBalance } from './gas_balance';
 import { CoinService } from './coin_service';
 import { CoreWalletDatabaseService, WalletRecordMissingError, walletRecordId } from './db/core_wallet_database_service';
 import { TokenInfoDatabaseService } from './db/token_info_database_service';
@@ -65,7 +66,7 @@ import { SharedService } from './shared_service';
 import { VaultService } from './vault_service';
 
 export { walletRecordId } from './db/core_wallet_database_service';
-export const gasBalanceTimeoutMs = 50_000;
+export { gasBalanceTimeoutMs } from './gas_balance';
 
 /** A gas purchase's answer; a posted one has its outcome. */
 export interface GasPurchaseAnswer { txHex: string; txHash: string; errMsg: string; outcome?: TransactionOutcome }
@@ -142,10 +143,6 @@ interface StoredPair {
 
 // The QAV builder's arguments after its clients, which the service supplies.
 type QavTransactionArguments = Parameters<typeof getQavTransactionHex> extends [unknown, ...infer Rest] ? Rest : never;
-
-class GasBalanceTimeout extends Error {
-  override name = 'GasBalanceTimeout';
-}
 
 export class WalletService {
   private readonly _log: Logger;
@@ -400,31 +397,9 @@ export class WalletService {
     return Math.trunc(elapsedMs / 3_600_000) >= tokenListRefreshHours;
   }
 
-  /**
-   * The Vellum gas of an address in QAV. Null when it is unknown (the read failed, took more than
-   * 50 seconds or answered no balance), so a failed read is never shown as an empty gas tank.
-   */
-  async gasBalance(address: string): Promise<number | null> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
-      const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new GasBalanceTimeout()), gasBalanceTimeoutMs);
-      });
-      const answer = await Promise.race([this._api.getGasBalance(address), timeout]);
-      // The client answers an empty map for a failed request.
-      const balance = isObject(answer) ? answer.balance : undefined;
-      if (!isObject(balance)) return null;
-      const qav = balance.QAV;
-      if (qav === undefined || qav === null) return 0.0;
-      if (typeof qav !== 'string' || !/^[0-9]+$/.test(qav)) throw new TypeError(`gas balance: "QAV" is a ${typeof qav}, expected integer digits`);
-      return NumberUtil.rawStringToDecimal(qav).toNumber();
-    } catch (error) {
-      if (error instanceof GasBalanceTimeout) this._log.error('Timeout');
-      else this._log.error(`On error ${error}`);
-      return null;
-    } finally {
-      clearTimeout(timer);
-    }
+  /** The Vellum gas of an address in QAV; null when it is unknown (see `readGasBalance`). */
+  gasBalance(address: string): Promise<number | null> {
+    return readGasBalance(this._api, address, this._log);
   }
 
   /** The exchange balances of a Vellum address (the user's own when empty); any failure is raised. */

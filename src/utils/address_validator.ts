@@ -1,50 +1,23 @@
 // Destination checks, one per chain, for every path that signs a payment: each refuses an address
 // that is not its chain's with an InvalidAddressError that names the broken rule (never the text).
-import { bech32, createBase58check } from '@scure/base';
-import { sha256 } from '@noble/hashes/sha2.js';
+import { bech32 } from '@scure/base';
 import { keccak } from '../keccak/keccak';
 import { InvalidAddressError } from './address_error';
+import { aText, base58CheckHash, HASH_BYTES } from './base58check_hash';
 import { CASH_ADDR_P2PKH, decodeCashAddress, MAINNET_PREFIX } from './cash_addr';
 import { bitcoinMainnetNetwork } from './network_record';
 import { liteCoinMainnetNetwork } from './ltc_util';
 import { dogeCoinMainnetNetwork } from './doge_util';
 import { hexToUint8List, trimHexPrefix } from './string_util';
 
-export { InvalidAddressError };
+export { InvalidAddressError, base58CheckHash, HASH_BYTES };
 
-const base58check = createBase58check(sha256);
 const BASE58_TEXT = /^[1-9A-HJ-NP-Za-km-z]*$/;
 const HEX_TEXT = /^[0-9a-fA-F]*$/;
-
-/** Every address of these chains carries a 20-byte hash. */
-export const HASH_BYTES = 20;
 export const TRON_VERSION_BYTE = 0x41;
 
 /** The chains a destination is checked for; "ETH" also serves the BNB chain and Polygon. */
 export type DestinationChain = 'BTC' | 'QAV' | 'LTC' | 'DOGE' | 'BCH' | 'TRX' | 'ETH' | 'VELLUM';
-
-function aText(address: unknown, label: string): asserts address is string {
-  if (typeof address !== 'string') throw new TypeError(`${label} address: expected a text, got ${typeof address}`);
-}
-
-/** The 20-byte hash of a Base58Check address; checks the alphabet, checksum, length and version byte. */
-export function base58CheckHash(address: string, label: string, versionByte: number): Uint8Array {
-  aText(address, label);
-  if (!BASE58_TEXT.test(address)) throw new InvalidAddressError(`${label} address: a character outside Base58`);
-  let decoded: Uint8Array;
-  try {
-    decoded = base58check.decode(address);
-  } catch (error) {
-    throw new InvalidAddressError(`${label} address: Base58Check checksum does not match`, { cause: error });
-  }
-  if (decoded.length !== 1 + HASH_BYTES) {
-    throw new InvalidAddressError(`${label} address: ${decoded.length - 1}-byte payload, expected ${HASH_BYTES}`);
-  }
-  if (decoded[0] !== versionByte) {
-    throw new InvalidAddressError(`${label} address: version byte ${decoded[0]}, expected ${versionByte}`);
-  }
-  return decoded.slice(1);
-}
 
 /** EIP-55: a letter is upper case exactly where the Keccak-256 of the lower-case digits has a nibble of 8 or more. */
 export function hasEip55Checksum(digits: string): boolean {

@@ -2,7 +2,6 @@
 // raw-transaction post.
 import { createBase58check } from '@scure/base';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import type { HDKey } from '@scure/bip32';
 import { environment } from '../environments/environment';
 import { deployment, resolveHost } from '../environments/deployment';
@@ -10,14 +9,15 @@ import { getLogger, type Logger } from '../logger';
 import type { HttpClient } from '../platform/http/http_types';
 import { locator } from '../service_locator';
 import { SharedService } from '../services/shared_service';
-import { base58CheckHash, hexAddressHash, HASH_BYTES } from './address_validator';
+import { hexAddressHash, HASH_BYTES } from './address_validator';
+import { convertQavToTsyAddress, QAV_VERSION_BYTE } from './qav_vellum_address';
 import { accountPath, deriveNode } from './wallet_keys';
 
 export { InvalidAddressError } from './address_error';
+export { convertQavToTsyAddress };
 
 const base58check = createBase58check(sha256);
 
-const QAV_VERSION_BYTE = 0x00;
 const TXID_TEXT = /^[0-9a-fA-F]{64}$/;
 const connectionError = 'connection error';
 
@@ -68,15 +68,7 @@ function vellumHash(address: string): Uint8Array {
   return hexAddressHash(address, 'Vellum', { isPrefixOptional: true });
 }
 
-/** The 20-byte hash of a QAV address; refuses a bad checksum, another version byte or length. */
-function qavHash(address: string): Uint8Array {
-  return base58CheckHash(address, 'QAV', QAV_VERSION_BYTE);
-}
 
-/** The Vellum address, "0x" and 40 lower-case hex digits, of a QAV address; no logging. */
-export function convertQavToTsyAddress(address: string): string {
-  return `0x${bytesToHex(qavHash(address))}`;
-}
 
 /** The QAV address (Base58Check, version byte 0) of a Vellum address, "0x" optional; no logging. */
 export function convertTsyToQavAddress(address: string): string {

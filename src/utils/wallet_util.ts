@@ -3,17 +3,16 @@
 // helpers that combine the tables with the stores, the coin catalogue and the REST client.
 import { appFiles } from '#platform/files';
 import { getLogger } from '../logger';
-import { locator } from '../service_locator';
+import { loadEngine, locator } from '../service_locator';
 import type { Locator } from '../platform/locator/locator';
 import type { AppFiles } from '../platform/files/files_types';
 import { WalletInfo } from '../models/wallet/wallet_info';
 import type { WalletBalance } from '../models/wallet/wallet_balance';
 import { ApiService } from '../services/api_service';
-import { CoinService } from '../services/coin_service';
 import { CoreWalletDatabaseService } from '../services/db/core_wallet_database_service';
 import { TokenInfoDatabaseService } from '../services/db/token_info_database_service';
-import { AbiUtil } from './abi_util';
 import { coinTypeOfTicker } from './coin_type_table';
+import { fixLength } from './string_util';
 
 export { coinTypeTable, coinTypeOfTicker, tickerOfCoinType, type CoinTypeEntry } from './coin_type_table';
 
@@ -96,7 +95,6 @@ export class WalletUtil {
   /** Ticker to full name, made for each instance. */
   readonly fullNameMap: ReadonlyMap<string, string> = new Map(fullNames);
   private readonly _log = getLogger('WalletUtil');
-  private readonly _abiUtil = new AbiUtil();
 
   // The stores, the catalogue and the REST client are looked up at first use: the table
   // operations need none of them.
@@ -139,7 +137,7 @@ export class WalletUtil {
     if (!Number.isInteger(coinType) || coinType < 0 || coinType > 0xffff_ffff) {
       throw new RangeError(`getChainNameByTokenType: expected an unsigned 32-bit coin type, got ${coinType}`);
     }
-    const hexCoinType = this._abiUtil.fix8LengthCoinType(coinType.toString(16));
+    const hexCoinType = fixLength(coinType.toString(16), 8);
     this._log.info(`hexCoinType ${hexCoinType} - `);
     const tokenType = hexCoinType.endsWith('0000') ? '' : (tokenChainsByCode.get(hexCoinType.slice(0, 4)) ?? '');
     this._log.info(`hexCoinType ${hexCoinType} - tokenType ${tokenType}`);
@@ -176,6 +174,8 @@ export class WalletUtil {
     const usdPrice = balance.usdValue?.usd;
     if (typeof usdPrice !== 'number' || Number.isNaN(usdPrice)) throw new WalletBalanceRowError(`balance row of ${coin}: no USD value`);
     const ticker = coin.toUpperCase();
+    // The coin catalogue comes with the engine, which the coin screens this record opens need anyway.
+    const { CoinService } = await loadEngine(this._locator);
     const chainName = this.getChainNameByTokenType(await this._locator.get(CoinService).getCoinTypeByTickerName(ticker));
     const address = await this._locator.get(CoreWalletDatabaseService).getWalletAddressByTickerName(addressCoinOf(ticker, chainName));
     const walletInfo = new WalletInfo(address, {

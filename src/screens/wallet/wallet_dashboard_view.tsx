@@ -34,7 +34,7 @@ import { ArrowDownIcon, ArrowUpIcon, DashboardCustomizeIcon, DownloadIcon, Histo
 import { FreeQavDialog } from '../../widgets/free_qav_dialog';
 import { AnnouncementList } from '../announcement/announcement_list';
 import { Gas } from './wallet_features/gas';
-import { WalletFeaturesView } from './wallet_features/wallet_features_view';
+import { EnginePage } from '../engine_page';
 import styles from './wallet_dashboard_view.module.css';
 
 export const wideLayoutMinWidth = 700;
@@ -90,9 +90,19 @@ export function WalletDashboardView() {
   model.versionCheckContext = versionCheckContext;
   model.translate = (key) => t(key);
 
+  const { width } = useScreenSize();
+  const isWide = width >= wideLayoutMinWidth;
+  model.isWideLayout = isWide;
+
   useEffect(() => {
     void model.init();
   }, [model]);
+  // A layout that turns wide after the first load shows its panel's coin now.
+  const wasWide = useRef(isWide);
+  useEffect(() => {
+    if (isWide && !wasWide.current) void model.showFirstCoinInWideLayout();
+    wasWide.current = isWide;
+  }, [model, isWide]);
 
   // The model's tab is the only one: the lit tab, the page in view and its list always agree.
   const selectTab = useCallback((index: number) => void model.updateTabSelection(index), [model]);
@@ -118,8 +128,6 @@ export function WalletDashboardView() {
   }, [model, isAnnouncementListOpen, closeAnnouncementList]);
   useBackHandler(onBack);
 
-  const { width } = useScreenSize();
-  const isWide = width >= wideLayoutMinWidth;
   const header = <TopWidget model={model} onOpenAnnouncements={openAnnouncementList} />;
   const controls = <AmountAndGas model={model} />;
   const list = <CoinList model={model} context={context} onSelectTab={selectTab} />;
@@ -604,11 +612,15 @@ function CustomTokensSheet({ model }: { model: Model }) {
 
 // ---- pages over the screen and beside it ----
 
+// The coin menu works over the engine: both load when the wide layout first shows a coin.
+const loadFeaturesMenu = () => import('./wallet_features/wallet_features_view')
+  .then((m) => (walletInfo: unknown) => <m.WalletFeaturesView walletInfo={walletInfo as WalletInfo} embedded />);
+
 function WalletFeaturesPanel({ walletInfo }: { walletInfo: WalletInfo | null }) {
   return (
     <section className={styles.featuresPanel} aria-label={walletFeaturesRoute}>
       {/* A new menu for each coin: its model loads one coin. */}
-      {walletInfo && <WalletFeaturesView key={`${walletInfo.tickerName ?? ''}:${walletInfo.address ?? ''}`} walletInfo={walletInfo} embedded />}
+      {walletInfo && <EnginePage key={`${walletInfo.tickerName ?? ''}:${walletInfo.address ?? ''}`} load={loadFeaturesMenu} argument={walletInfo} />}
     </section>
   );
 }

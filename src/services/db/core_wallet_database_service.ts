@@ -21,9 +21,9 @@ export class WalletRecordMissingError extends Error {
 export class CoreWalletDatabaseService extends DatabaseStore {
   constructor(
     factory: DatabaseFactory = databaseFactory,
-    // The address code comes with the wallet engine, loaded only when a Vellum address is asked for.
+    // The address code loads only when a Vellum address is first asked for.
     private readonly _qavToVellumAddress: (qavAddress: string) => string | Promise<string> = async (address) =>
-      (await import('../../utils/qav_util')).convertQavToTsyAddress(address),
+      (await import('../../utils/qav_vellum_address')).convertQavToTsyAddress(address),
   ) {
     super(coreWalletFile, 'CoreWalletDatabaseService', factory);
   }
@@ -81,8 +81,13 @@ export class CoreWalletDatabaseService extends DatabaseStore {
     const rows = await db.query(this.tableName, { columns: ['walletBalancesBody'] });
     const first = rows[0];
     if (!first) throw new WalletRecordMissingError('getWalletAddressByTickerName: no wallet record is stored');
+    return this.addressOfBody(String(first.walletBalancesBody), ticker);
+  }
+
+  /** The address of a chain ticker in an addresses body, as `getWalletAddressByTickerName` answers it. */
+  async addressOfBody(body: string, ticker: string): Promise<string> {
     const key = ticker === 'TSY' ? 'qavAddress' : `${ticker.toLowerCase()}Address`;
-    const address = this.jsonToMap(String(first.walletBalancesBody), key);
+    const address = this.jsonToMap(body, key);
     if (typeof address !== 'string') {
       throw new WalletRecordMissingError(`getWalletAddressByTickerName: the addresses body has no text under "${key}"`);
     }

@@ -441,6 +441,26 @@ describe('the read the start screen began', () => {
     expect(await requestsTo(balancesPath, () => vm.refreshBalancesV2())).toBe(1);
   });
 
+  test('the gas read begun beside it is taken too: one gas request, its answer shown', async () => {
+    const { vm, services } = await ready();
+    const before = devnet.received.length;
+    services.get(BalancesPrefetch).start(Promise.resolve(true));
+    await vm.init();
+    const asked = devnet.received.slice(before).filter((r) => r.path.startsWith(gasPath)).map((r) => r.path);
+    expect(asked).toEqual([`${gasPath}${await services.get(CoreWalletDatabaseService).getWalletAddressByTickerName('TSY')}`]);
+    expect(vm.gasAmount).not.toBeNull();
+  });
+
+  test('a wallet check that finds no wallet leaves nothing to take: the first load asks itself', async () => {
+    const { vm, services } = await ready();
+    const prefetch = services.get(BalancesPrefetch);
+    expect(await requestsTo(balancesPath, async () => {
+      prefetch.start(Promise.resolve(false));
+      await vm.init();
+    })).toBe(1);
+    expect(coins(vm.coinBalances)).toHaveLength(devnetOrder.length);
+  });
+
   test.each([
     { case: 'a failed request', wallet: 'full' as const, routes: [], error: true, fail: (): unknown => devnet.fault({ path: balancesPath, status: 500, body: '', times: 1 }) },
     { case: 'no stored addresses', wallet: 'none' as const, routes: ['/walletSetup'], error: false, fail: (): unknown => undefined },
@@ -675,11 +695,13 @@ describe('opening a coin', () => {
   });
 
   test.each([
-    { case: 'the devnet wallet', answer: undefined, coin: 'BTC' },
-    { case: 'no coins', answer: [], coin: null },
-  ])('the wide layout\'s panel shows the first coin: $case', async ({ answer, coin }) => {
+    { case: 'the devnet wallet', answer: undefined, wide: true, coin: 'BTC' },
+    { case: 'no coins', answer: [], wide: true, coin: null },
+    { case: 'a narrow layout asks for none', answer: undefined, wide: false, coin: null },
+  ])('the wide layout\'s panel shows the first coin: $case', async ({ answer, wide, coin }) => {
     const { vm } = await ready();
     if (answer) balancesAnswer(answer);
+    vm.isWideLayout = wide;
     await vm.refreshBalancesV2();
     expect(vm.wideLayoutWalletInfo?.tickerName ?? null).toBe(coin);
   });

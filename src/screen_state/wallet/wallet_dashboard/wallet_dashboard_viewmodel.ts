@@ -3,7 +3,7 @@
 // offer and the announcement cache.
 import Decimal from 'decimal.js';
 import { getLogger } from '../../../logger';
-import { locator } from '../../../service_locator';
+import { loadEngine, locator } from '../../../service_locator';
 import type { Locator } from '../../../platform/locator/locator';
 import { ViewModel } from '../../../platform/view_model/view_model';
 import { ReactiveValue } from '../../../platform/view_model/reactive_value';
@@ -14,11 +14,12 @@ import { NavigationService } from '../../../services/navigation_service';
 import { ApiService } from '../../../services/api_service';
 import { DialogService } from '../../../services/dialog_service';
 import { LocalStorageService } from '../../../services/local_storage_service';
-import { WalletService, walletRecordId } from '../../../services/wallet_service';
+import type { WalletService } from '../../../services/wallet_service';
+import { readGasBalance } from '../../../services/gas_balance';
 import { BalancesPrefetch } from '../../../services/balances_prefetch';
 import { addressesForm, storedAddressesBody, type BalancesRead } from '../../../services/balances_read';
 import { TokenInfoDatabaseService } from '../../../services/db/token_info_database_service';
-import { CoreWalletDatabaseService, WalletRecordMissingError } from '../../../services/db/core_wallet_database_service';
+import { CoreWalletDatabaseService, WalletRecordMissingError, walletRecordId } from '../../../services/db/core_wallet_database_service';
 import { checkForUpdate, VersionChecker, type VersionCheckContext } from '../../../pellor_version_checker/pellor_version_checker';
 import { CoreWalletModel } from '../../../models/wallet/core_wallet_model';
 import type { WalletBalance } from '../../../models/wallet/wallet_balance';
@@ -29,9 +30,8 @@ import { dialogClosedText } from '../../../models/dialog/dialog_response';
 import { CustomHttpUtil } from '../../../utils/custom_http_util';
 import { NumberUtil } from '../../../utils/number_util';
 import { numberText } from '../../../utils/number_text';
-import { getQavTokenBalanceForABI } from '../../../utils/qav_balance';
 import { tickerOfCoinType, WalletUtil } from '../../../utils/wallet_util';
-import { QavUtils } from '../../../utils/qav_util';
+import type { QavUtils } from '../../../utils/qav_util';
 import { deviceLocaleName } from '../../../platform/locale/locale';
 import {
   announceDataKey, decodeAnnouncements, encodeAnnouncements, mergeAnnouncements, unreadCount,
@@ -163,11 +163,13 @@ export class WalletDashboardViewModel extends ViewModel {
   hasBalancesError = false;
   /** The coin the wide layout shows beside the list: the first coin of the All list; null for an empty panel. */
   wideLayoutWalletInfo: WalletInfo | null = null;
+  /** Set by the view: the wide layout is shown, so a refresh picks the panel's coin. */
+  isWideLayout = false;
   /** The issued-token sheet is open. */
   isCustomTokensSheetOpen = false;
 
   private readonly _log = getLogger('WalletDashboardViewModel');
-  private readonly _wallet: WalletService;
+  private readonly _target: Locator;
   private readonly _shared: SharedService;
   private readonly _navigation: NavigationService;
   private readonly _api: ApiService;
@@ -180,7 +182,7 @@ export class WalletDashboardViewModel extends ViewModel {
   private readonly _walletUtil: WalletUtil;
   private readonly _versionChecker = new VersionChecker();
 
-  private readonly _qav: QavUtils;
+  private _qav: QavUtils | undefined;
   private _isAskingFreeQav = false;
   private _started = false;
   private _isAskingToClose = false;
@@ -190,13 +192,15 @@ export class WalletDashboardViewModel extends ViewModel {
   private _refreshing: Promise<WalletBalance[]> | undefined;
   private _refreshingId = 0;
   private _loadingTokens: Promise<void> | undefined;
+  // Pending while `init`'s first load runs.
+  private _firstLoad: Promise<void> | undefined;
   // Set when the first load found no balances, so that a later good refresh sorts the chains.
   private _chainListsPending = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(target: Locator = locator) {
     super();
-    this._wallet = target.get(WalletService);
+    this._target = target;
     this._shared = target.get(SharedService);
     this._navigation = target.get(NavigationService);
     this._api = target.get(ApiService);
@@ -206,7 +210,6 @@ export class WalletDashboardViewModel extends ViewModel {
     this._dialog = target.get(DialogService);
     this._prefetch = target.get(BalancesPrefetch);
     this._walletUtil = new WalletUtil(target);
-    this._qav = new QavUtils(this._http);
   }
 
   get isFavWalletInfoListBusy(): boolean { return this.busyFor(favouritesKey); }
@@ -231,6 +234,8 @@ export class WalletDashboardViewModel extends ViewModel {
     if (this._started) return;
     this._started = true;
     this._enterBusy();
+    let firstLoadDone = () => {};
+    this._firstLoad = new Promise<void>((resolve) => { firstLoadDone = resolve; });
     try {
       this._shared.context = this.context;
       // The issued-token list does not depend on the balances: asked for now, taken in its place below.
@@ -251,6 +256,7 @@ export class WalletDashboardViewModel extends ViewModel {
       }
     } finally {
       this._leaveBusy();
+      firstLoadDone();
     }
     await this._runVersionCheck();
     this._getSortedWalletList();
@@ -283,8 +289,8 @@ export class WalletDashboardViewModel extends ViewModel {
     this._enterBusy();
     try {
       // The first refresh takes the read the start screen began, if one waits.
-      const ahead = id === 1 ? this._prefetch.take() : undefined;
-      const read: BalancesRead = ahead ? await ahead : { body: await this._storedAddressesBody(), rows: null };
+      const ahead = id === 1 ? await this._prefetch.take() : undefined;
+      const read: BalancesRead = ahead ?? { body: await this._storedAddressesBody(), rows: null, gas: null };
       const body = read.body;
       if (body === '') {
         this._storage.hasWalletVerified = false;
@@ -309,10 +315,11 @@ export class WalletDashboardViewModel extends ViewModel {
         this.calcTotalBal();
         await this.checkToUpdateWallet();
         for (const [ticker, index] of fixedCoinPlaces) this.moveCoin(ticker, index);
-        await this.getGas();
+        await this.getGas(read.gas ?? undefined);
         if (id !== this._requestId) return this._newerAnswer(id);
         if (this.gasAmount === 0) await this._checkFreeQavAvailability();
-        await this._selectWideLayoutCoin(rows);
+        // The panel's coin record needs the engine's catalogue: only asked for where the panel shows.
+        if (this.isWideLayout) await this._selectWideLayoutCoin(rows);
       }
       if (this._chainListsPending && rows.length > 0 && this.currentTabSelection === 0) {
         this._chainListsPending = false;
@@ -384,11 +391,11 @@ export class WalletDashboardViewModel extends ViewModel {
     }
   }
 
-  /** Reads the Vellum gas; a failed read makes it unknown (null), never 0. */
-  async getGas(): Promise<number | null> {
+  /** Reads the Vellum gas (`ahead`: the read the start screen began); a failed read makes it unknown (null), never 0. */
+  async getGas(ahead?: Promise<number | null>): Promise<number | null> {
     try {
-      const address = await this._wallet.getAddressFromCoreWalletDatabaseByTickerName('TSY');
-      this.gasAmount = await this._wallet.gasBalance(address);
+      this.gasAmount = await (ahead ?? this._coreWalletStore.getWalletAddressByTickerName('TSY')
+        .then((address) => readGasBalance(this._api, address, this._log)));
     } catch (error) {
       this._log.error(`getGas CATCH ${describe(error)}`);
       this.gasAmount = null;
@@ -407,8 +414,10 @@ export class WalletDashboardViewModel extends ViewModel {
   /** Names the coins with failed exchange deposits in one notice. */
   async getConfirmDepositStatus(): Promise<void> {
     try {
-      const address = await this._wallet.getAddressFromCoreWalletDatabaseByTickerName('TSY');
-      const answer = await this._wallet.getErrDeposit(address);
+      const address = await this._coreWalletStore.getWalletAddressByTickerName('TSY');
+      // Started during the first load, it waits for its end to load the engine: the balances come first.
+      await this._firstLoad;
+      const answer = await (await this._walletService()).getErrDeposit(address);
       if (!Array.isArray(answer)) return;
       const names: string[] = [];
       let catalogue: TokenModel[] | undefined;
@@ -441,7 +450,7 @@ export class WalletDashboardViewModel extends ViewModel {
   async checkToUpdateWallet(): Promise<void> {
     this._enterBusy();
     try {
-      const address = await this._wallet.getAddressFromCoreWalletDatabaseByTickerName('TRX');
+      const address = await this._coreWalletStore.getWalletAddressByTickerName('TRX');
       this.isUpdateWallet = address === '';
     } catch (error) {
       if (error instanceof WalletRecordMissingError) this.isUpdateWallet = true;
@@ -462,7 +471,7 @@ export class WalletDashboardViewModel extends ViewModel {
         buttonTitle: this.translate(msg('confirm')),
       });
       if (answer.confirmed && answer.returnedText) {
-        await this._storeTrxAddress(this._wallet.generateTrxAddress(answer.returnedText));
+        await this._storeTrxAddress((await this._walletService()).generateTrxAddress(answer.returnedText));
         this.isUpdateWallet = false;
         // The addresses changed: a refresh already running answers for the old ones.
         await this._startRefresh();
@@ -551,7 +560,7 @@ export class WalletDashboardViewModel extends ViewModel {
     if (this._isAskingFreeQav) return;
     this._isAskingFreeQav = true;
     try {
-      const address = await this._wallet.getAddressFromCoreWalletDatabaseByTickerName('TSY');
+      const address = await this._coreWalletStore.getWalletAddressByTickerName('TSY');
       const reply = await this._api.getFreeQav(address);
       if (reply === null || reply === undefined || this.isDisposed) return;
       const ok = isObject(reply) ? reply.ok : undefined;
@@ -602,7 +611,7 @@ export class WalletDashboardViewModel extends ViewModel {
     this.notifyListeners();
     try {
       const address = await this._shared.getQavAddressFromCoreWalletDatabase();
-      const reply = await this._qav.postFreeQav({
+      const reply = await (await this._qavUtils()).postFreeQav({
         address, questionair_id: questionnaire.id, answer: this.freeQavAnswerController.value,
       });
       if (reply === null || reply === undefined) {
@@ -797,6 +806,7 @@ export class WalletDashboardViewModel extends ViewModel {
       return;
     }
     for (const token of [...this.selectedCustomTokens]) {
+      const { getQavTokenBalanceForABI } = await import('../../../utils/qav_balance');
       token.balance = await getQavTokenBalanceForABI(this._http, this._log, balanceOfSelector, token.tokenId ?? '', owner, token.decimals);
     }
   }
@@ -862,6 +872,12 @@ export class WalletDashboardViewModel extends ViewModel {
     }
   }
 
+  /** The layout turned wide: the panel shows the first coin unless it shows one of the list already. */
+  async showFirstCoinInWideLayout(): Promise<void> {
+    await this._selectWideLayoutCoin(this.coinBalances);
+    this.notifyListeners();
+  }
+
   // ---- helpers ----
 
   // The wide layout's panel: the first coin, kept while the list still holds it; none for an empty list.
@@ -883,7 +899,7 @@ export class WalletDashboardViewModel extends ViewModel {
 
   private async _updateTokenList(): Promise<void> {
     try {
-      await this._wallet.updateTokenListDb();
+      await (await this._walletService()).updateTokenListDb();
     } catch (error) {
       this._log.error(`updateTokenListDb CATCH ${describe(error)}`);
     }
@@ -897,6 +913,21 @@ export class WalletDashboardViewModel extends ViewModel {
     } catch (error) {
       this._log.error(`version checker catch ${describe(error)}`);
     }
+  }
+
+  // The wallet engine loads when a step first needs it: the first load's balances, gas and addresses
+  // are read without it.
+  private async _walletService(): Promise<WalletService> {
+    const { WalletService } = await loadEngine(this._target);
+    return this._target.get(WalletService);
+  }
+
+  private async _qavUtils(): Promise<QavUtils> {
+    if (!this._qav) {
+      const { QavUtils } = await import('../../../utils/qav_util');
+      this._qav ??= new QavUtils(this._http);
+    }
+    return this._qav;
   }
 
   private _after(delayMs: number, run: () => void): void {

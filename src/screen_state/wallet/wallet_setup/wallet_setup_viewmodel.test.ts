@@ -44,8 +44,22 @@ const fakes = {
     }),
   },
   routes: [] as string[],
-  // The home screen's balances read, begun as the home screen opens.
-  prefetch: { start: vi.fn(() => { fakes.routes.push('balances'); }) },
+  // The home screen's balances read: one at a time; begun with the wallet check, it asks only once a wallet is found.
+  prefetchStarted: false,
+  prefetch: {
+    start: vi.fn((walletFound?: Promise<boolean>) => {
+      if (fakes.prefetchStarted) return;
+      fakes.prefetchStarted = true;
+      if (!walletFound) {
+        fakes.routes.push('balances');
+        return;
+      }
+      void walletFound.then((found) => {
+        if (found) fakes.routes.push('balances');
+        else fakes.prefetchStarted = false;
+      });
+    }),
+  },
   navigation: {
     navigateTo: vi.fn(async (route: string, options?: { arguments?: unknown }) => {
       fakes.routes.push(options?.arguments === undefined ? `push ${route}` : `push ${route} ${String(options.arguments)}`);
@@ -107,7 +121,7 @@ beforeEach(() => {
   storage().clearStorage();
   vi.clearAllMocks();
   Object.assign(fakes, {
-    answers: [], asked: [], routes: [], notifications: [], encryptedMnemonic: '', olderRows: [],
+    answers: [], asked: [], routes: [], notifications: [], encryptedMnemonic: '', olderRows: [], prefetchStarted: false,
     checks: { qavAddressCheck: true, trxAddressCheck: true }, deletion: undefined, authenticates: true,
   });
   Object.assign(fakes.auth, { hasAuthenticated: false, isCancelled: false });
@@ -169,7 +183,7 @@ describe('start', () => {
     vm.setPrivacyConsent();
     await vi.runAllTimersAsync();
     expect([vm.isPrivacyConsentShown, storage().hasPrivacyConsent]).toEqual([false, true]);
-    expect(fakes.routes).toEqual(['balances', 'replace /dashboard']);
+    expect(fakes.routes).toEqual(['replace /dashboard', 'balances']);
   });
 
   test('init runs once per model, however often the view asks', async () => {
@@ -178,13 +192,13 @@ describe('start', () => {
     const vm = model();
     await Promise.all([vm.init(), vm.init()]);
     await settle();
-    expect(fakes.routes).toEqual(['balances', 'replace /dashboard']);
+    expect(fakes.routes).toEqual(['replace /dashboard', 'balances']);
   });
 });
 
 describe('wallet check', () => {
   test.each([
-    { case: 'a stored mnemonic', encrypted: 'tv2$stored', body: '', rows: 0, verified: false, routes: ['balances', 'replace /dashboard'], asked: [] },
+    { case: 'a stored mnemonic', encrypted: 'tv2$stored', body: '', rows: 0, verified: false, routes: ['replace /dashboard', 'balances'], asked: [] },
     { case: 'a failing read and nothing else', encrypted: new Error('locked'), body: '', rows: 0, verified: false, routes: [], asked: [] },
     { case: 'nothing stored', encrypted: '', body: '', rows: 0, verified: false, routes: [], asked: [] },
     { case: 'a verified older body', encrypted: '', body: '{"qavAddress":"Q"}', rows: 0, verified: true, routes: ['balances', 'replace /dashboard'], asked: [] },
@@ -399,7 +413,7 @@ describe('creating or importing over a stored wallet', () => {
     await vm.importCreateNav('create');
     await settle();
     expect(fakes.wallet.deleteWallet).not.toHaveBeenCalled();
-    expect(fakes.routes).toEqual(['balances', 'replace /dashboard']);
+    expect(fakes.routes).toEqual(['replace /dashboard', 'balances']);
   });
 
   test('an older body alone also counts as a stored wallet', async () => {

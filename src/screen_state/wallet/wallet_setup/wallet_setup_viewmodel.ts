@@ -133,13 +133,15 @@ export class WalletSetupViewmodel extends ViewModel {
 
   async checkExistingWallet(): Promise<void> {
     this._hasCheckedWallet = true;
-    // Every way on from here (home, create, import) runs over the engine: it loads while the store answers.
-    loadEngine().catch(() => undefined);
+    // Every way on from here ends at the home screen: its code loads while the store answers.
     this.loadHome().catch(() => undefined);
     this.setBusy(true);
     let encryptedMnemonic = '';
+    const stored = this._coreWalletDatabase.getEncryptedMnemonic();
+    // With no unlock to wait for, a stored wallet's balances are asked for as soon as the store answers.
+    if (!this._storage.hasInAppBiometricAuthEnabled) this._balancesPrefetch.start(stored.then((m) => m !== '', () => false));
     try {
-      encryptedMnemonic = await this._coreWalletDatabase.getEncryptedMnemonic();
+      encryptedMnemonic = await stored;
     } catch (error) {
       this._log.error(`checkExistingWallet func: getEncryptedMnemonic CATCH err ${describe(error)}`);
     }
@@ -151,6 +153,8 @@ export class WalletSetupViewmodel extends ViewModel {
       return;
     }
     this._hasStoredWallet = false;
+    // Creating, importing and checking an older wallet run over the engine: it loads while the user chooses.
+    loadEngine().catch(() => undefined);
     this._log.warning('coreWalletDbData is null or empty');
     let rows: WalletInfo[] = [];
     try {
