@@ -72,7 +72,7 @@ export default defineConfig({
     },
   },
   // Every browser the app supports preloads modules itself: no polyfill in the first chunk.
-  build: { target: 'es2022', sourcemap: true, modulePreload: { polyfill: false } },
+  build: { target: 'es2022', sourcemap: true, modulePreload: false },
   test: {
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],

@@ -22,6 +22,9 @@ import { LifeCycleManager } from './Managers/life_cycle_manager';
 import { DialogNavigator } from './Managers/dialog_manager';
 import { SharedService } from './services/shared_service';
 import { NotificationOverlay } from './widgets/notification_overlay';
+import { BalancesPrefetch } from './services/balances_prefetch';
+import { LocalStorageService } from './services/local_storage_service';
+import { loadWalletDashboard } from './screens/wallet/wallet_dashboard_page';
 import { ModalHost } from './widgets/modal_host';
 import styles from './main.module.css';
 
@@ -129,6 +132,9 @@ export async function main(): Promise<void> {
   setStatusBarTransparent();
   // The wallet engine's classes are registered when a screen first needs them (loadEngine).
   await startServices();
+  // A stored wallet is looked for, and its home screen's code fetched, while the first screen draws.
+  locator.get(BalancesPrefetch).startWalletCheck();
+  if (locator.get(LocalStorageService).hasPrivacyConsent) loadWalletDashboard().catch(() => undefined);
   const packageInfo = await getPackageInfo();
   const translationDelegate = await createTranslationDelegate({
     basePath: translationsFolder,

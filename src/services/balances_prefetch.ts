@@ -4,11 +4,34 @@
 import type { Locator } from '../platform/locator/locator';
 import type { BalancesRead } from './balances_read';
 import { CoreWalletDatabaseService } from './db/core_wallet_database_service';
+import { LocalStorageService } from './local_storage_service';
 
 export class BalancesPrefetch {
   private _read: Promise<BalancesRead | null> | undefined;
+  private _walletCheck: Promise<string> | undefined;
 
   constructor(private readonly _target: Locator) {}
+
+  /**
+   * At start-up, with consent given: reads the stored encrypted mnemonic for the start screen's wallet
+   * check while the first screen draws and, unless an unlock must come first, starts the read of the
+   * stored wallet's balances with it.
+   */
+  startWalletCheck(): void {
+    const storage = this._target.get(LocalStorageService);
+    if (!storage.hasPrivacyConsent || this._walletCheck) return;
+    const check = this._target.get(CoreWalletDatabaseService).getEncryptedMnemonic();
+    check.catch(() => undefined); // the start screen's check sees a failure
+    this._walletCheck = check;
+    if (!storage.hasInAppBiometricAuthEnabled) this.start(check.then((m) => m !== '', () => false));
+  }
+
+  /** The wallet check read at start-up, once; afterwards none. */
+  takeWalletCheck(): Promise<string> | undefined {
+    const check = this._walletCheck;
+    this._walletCheck = undefined;
+    return check;
+  }
 
   /**
    * Starts the read unless one waits to be taken. With `walletFound`, the addresses are read from the

@@ -31,3 +31,14 @@ test('a read ahead that failed fails the loader as a read of its own would', asy
   fetchTranslationsAhead('missing', 'en');
   await expect(createTranslationDelegate({ basePath: 'missing', forcedLanguage: 'en' })).rejects.toThrow(AssetNotFoundError);
 });
+
+test('switching to the language in use changes nothing; another language loads its file and switches', async () => {
+  const asked = serve({ '/switch/en.json': '{"accept":"Accept"}', '/switch/zh.json': '{"accept":"接受"}' });
+  const delegate = await createTranslationDelegate({ basePath: 'switch', forcedLanguage: 'en' });
+  const switches: string[] = [];
+  delegate.on('languageChanged', (language: string) => switches.push(language));
+  await delegate.changeLanguage('en');
+  expect([switches, delegate.t('accept')]).toEqual([[], 'Accept']);
+  await delegate.changeLanguage('zh');
+  expect([switches, delegate.t('accept'), asked]).toEqual([['zh'], '接受', ['/switch/en.json', '/switch/zh.json']]);
+});

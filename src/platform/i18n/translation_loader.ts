@@ -53,6 +53,11 @@ export async function createTranslationDelegate(options: TranslationLoaderOption
   const changeLanguage = instance.changeLanguage.bind(instance);
   // Switching at run time loads the language's file first.
   instance.changeLanguage = (async (language?: string, callback?: Parameters<typeof changeLanguage>[1]) => {
+    // The language in use already: no switch, so no screen draws itself again for it.
+    if (language !== undefined && language === instance.language) {
+      callback?.(null, instance.t);
+      return instance.t;
+    }
     if (language) await loadBundle(instance, options.basePath, language);
     return changeLanguage(language, callback);
   }) as typeof instance.changeLanguage;

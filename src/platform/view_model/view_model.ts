@@ -51,9 +51,14 @@ export class ViewModel extends ChangeNotifier {
   busyFor(key: BusyKey): boolean { return this._busyObjects.get(key) ?? false; }
 
   setBusyForObject(key: BusyKey, value: boolean): void {
+    this.markBusyForObject(key, value);
+    this.notifyListeners();
+  }
+
+  /** Sets a busy mark without notifying: for a model whose views cannot show it at this moment. */
+  protected markBusyForObject(key: BusyKey, value: boolean): void {
     if (value) this._busyObjects.set(key, true);
     else this._busyObjects.delete(key);
-    this.notifyListeners();
   }
 
   setError(text: string | undefined): void {

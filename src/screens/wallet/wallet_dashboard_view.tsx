@@ -1,7 +1,7 @@
 // The home screen: totals, gas and controls over seven tabs of coins, favourites and issued tokens;
 // on a wide screen the coin menu stands beside the coin list.
 import {
-  memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode,
+  lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { locator } from '../../service_locator';
@@ -32,7 +32,6 @@ import { useTapOrDoubleTap } from '../../widgets/tap_gesture';
 import { TotalBalanceWidget, TotalBalanceWidget2 } from '../../widgets/total_balance_widget';
 import { ArrowDownIcon, ArrowUpIcon, DashboardCustomizeIcon, DownloadIcon, HistoryIcon, MailIcon, MoneyIcon, MoneyOffIcon, PencilIcon, PlusIcon, RefreshIcon, SearchIcon, SendIcon, StarIcon } from '../../widgets/screen_icons';
 import { FreeQavDialog } from '../../widgets/free_qav_dialog';
-import { AnnouncementList } from '../announcement/announcement_list';
 import { Gas } from './wallet_features/gas';
 import { EnginePage } from '../engine_page';
 import styles from './wallet_dashboard_view.module.css';
@@ -80,6 +79,9 @@ function closeKeyboardOutsideControls(event: PointerEvent): void {
   if (target instanceof Element && target.closest('input, textarea, button, a, [role="button"], [role="tab"]')) return;
   hideKeyboard();
 }
+
+// The list, and the sanitiser of its pages, load when it is first opened.
+const AnnouncementList = lazy(() => import('../announcement/announcement_list').then((m) => ({ default: m.AnnouncementList })));
 
 export function WalletDashboardView() {
   const { t } = useTranslation();
@@ -159,7 +161,11 @@ export function WalletDashboardView() {
       )}
       <BottomNavBar selectedIndex={0} />
       {model.isCustomTokensSheetOpen && <CustomTokensSheet model={model} />}
-      {isAnnouncementListOpen && <AnnouncementList onBack={closeAnnouncementList} backHandler={announcementListBack} />}
+      {isAnnouncementListOpen && (
+        <Suspense fallback={null}>
+          <AnnouncementList onBack={closeAnnouncementList} backHandler={announcementListBack} />
+        </Suspense>
+      )}
       {model.freeQavQuestionnaire && <FreeQavDialog model={model} question={model.freeQavQuestionnaire.question} />}
       {updateDialog}
     </main>
@@ -324,8 +330,13 @@ function TabPages({ selected, onSwipe, children }: { selected: number; onSwipe: 
   const swiped = useRef(false);
   const { width } = useScreenSize();
 
+  const isFirstDraw = useRef(true);
   useLayoutEffect(() => {
     const element = strip.current;
+    // A new strip stands at its first page: measuring it here would force the whole screen's layout early.
+    const first = isFirstDraw.current;
+    isFirstDraw.current = false;
+    if (first && selected === 0) return;
     if (!element || element.clientWidth === 0) return;
     // The end of a scroll started here, or of one started for an earlier tab, is no swipe.
     swiped.current = false;

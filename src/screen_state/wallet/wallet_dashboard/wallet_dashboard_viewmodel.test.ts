@@ -427,7 +427,18 @@ describe('a failed balances request', () => {
   });
 });
 
+test('the first load draws the screen once as it starts and once as it ends, whatever runs inside it', async () => {
+  const { vm } = await ready();
+  const busyAtEachDraw: boolean[] = [];
+  vm.subscribe(() => busyAtEachDraw.push(vm.busy));
+  await vm.init();
+  // Later draws (the sorted chain lists) come after the first load.
+  expect(busyAtEachDraw.slice(0, busyAtEachDraw.indexOf(false) + 1)).toEqual([true, false]);
+  expect(coins(vm.coinBalances)).toHaveLength(devnetOrder.length);
+});
+
 describe('the read the start screen began', () => {
+
   test('the first load takes it: one request in all, and the next refresh asks again', async () => {
     const { vm, services } = await ready();
     const prefetch = services.get(BalancesPrefetch);
@@ -449,6 +460,24 @@ describe('the read the start screen began', () => {
     const asked = devnet.received.slice(before).filter((r) => r.path.startsWith(gasPath)).map((r) => r.path);
     expect(asked).toEqual([`${gasPath}${await services.get(CoreWalletDatabaseService).getWalletAddressByTickerName('TSY')}`]);
     expect(vm.gasAmount).not.toBeNull();
+  });
+
+  test.each([
+    { case: 'consent given', consent: true, lock: false, check: 'tv2$stored', requests: 1 },
+    { case: 'an unlock to come first', consent: true, lock: true, check: 'tv2$stored', requests: 0 },
+    { case: 'no consent yet', consent: false, lock: false, check: undefined, requests: 0 },
+  ])('start-up reads the wallet check ahead: $case', async ({ consent, lock, check, requests }) => {
+    const { services, storage } = await ready();
+    storage.hasPrivacyConsent = consent;
+    storage.hasInAppBiometricAuthEnabled = lock;
+    const prefetch = services.get(BalancesPrefetch);
+    expect(await requestsTo(balancesPath, async () => {
+      prefetch.startWalletCheck();
+      expect(await prefetch.takeWalletCheck()).toBe(check);
+      // The balances read, when one was started, has posted by the time it is taken.
+      await (await prefetch.take())?.rows;
+    })).toBe(requests);
+    expect(prefetch.takeWalletCheck()).toBeUndefined();
   });
 
   test('a wallet check that finds no wallet leaves nothing to take: the first load asks itself', async () => {

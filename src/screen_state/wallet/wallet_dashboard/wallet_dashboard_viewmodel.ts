@@ -5,7 +5,7 @@ import Decimal from 'decimal.js';
 import { getLogger } from '../../../logger';
 import { loadEngine, locator } from '../../../service_locator';
 import type { Locator } from '../../../platform/locator/locator';
-import { ViewModel } from '../../../platform/view_model/view_model';
+import { ViewModel, type BusyKey } from '../../../platform/view_model/view_model';
 import { ReactiveValue } from '../../../platform/view_model/reactive_value';
 import { msg } from '../../../platform/i18n/message_key';
 import { AppColors, type Argb } from '../../../constants/colors';
@@ -940,12 +940,19 @@ export class WalletDashboardViewModel extends ViewModel {
   }
 
   // Busy while any operation runs: an operation inside another does not clear the outer one's mark.
+  // While busy the screen shows its loading forms throughout, so only the outermost end draws it again.
   private _enterBusy(): void {
     if (this._busyDepth++ === 0) this.setBusy(true);
   }
 
   private _leaveBusy(): void {
     if (this._busyDepth > 0 && --this._busyDepth === 0) this.setBusy(false);
-    else this.notifyListeners();
+  }
+
+  // The same for a part's mark (the issued tokens) while the whole model is busy: the end of the
+  // model's busy time draws the screen with it.
+  override setBusyForObject(key: BusyKey, value: boolean): void {
+    if (this.busy) this.markBusyForObject(key, value);
+    else super.setBusyForObject(key, value);
   }
 }

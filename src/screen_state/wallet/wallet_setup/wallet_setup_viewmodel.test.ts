@@ -47,6 +47,13 @@ const fakes = {
   // The home screen's balances read: one at a time; begun with the wallet check, it asks only once a wallet is found.
   prefetchStarted: false,
   prefetch: {
+    // The start-up read of the wallet check, when a test hands one in.
+    walletCheck: undefined as Promise<string> | undefined,
+    takeWalletCheck: vi.fn(() => {
+      const check = fakes.prefetch.walletCheck;
+      fakes.prefetch.walletCheck = undefined;
+      return check;
+    }),
     start: vi.fn((walletFound?: Promise<boolean>) => {
       if (fakes.prefetchStarted) return;
       fakes.prefetchStarted = true;
@@ -184,6 +191,17 @@ describe('start', () => {
     await vi.runAllTimersAsync();
     expect([vm.isPrivacyConsentShown, storage().hasPrivacyConsent]).toEqual([false, true]);
     expect(fakes.routes).toEqual(['replace /dashboard', 'balances']);
+  });
+
+  test('the wallet check takes the mnemonic read at start-up once; a later check reads the store', async () => {
+    storage().hasPrivacyConsent = true;
+    fakes.prefetch.walletCheck = Promise.resolve('tv2$read-at-start-up');
+    const vm = model();
+    await vm.init();
+    await settle();
+    expect([fakes.core.getEncryptedMnemonic.mock.calls.length, fakes.routes]).toEqual([0, ['replace /dashboard', 'balances']]);
+    await vm.checkExistingWallet();
+    expect(fakes.core.getEncryptedMnemonic).toHaveBeenCalledTimes(1);
   });
 
   test('init runs once per model, however often the view asks', async () => {

@@ -137,7 +137,8 @@ export class WalletSetupViewmodel extends ViewModel {
     this.loadHome().catch(() => undefined);
     this.setBusy(true);
     let encryptedMnemonic = '';
-    const stored = this._coreWalletDatabase.getEncryptedMnemonic();
+    // Start-up may have read it already, while this screen drew.
+    const stored = this._balancesPrefetch.takeWalletCheck() ?? this._coreWalletDatabase.getEncryptedMnemonic();
     // With no unlock to wait for, a stored wallet's balances are asked for as soon as the store answers.
     if (!this._storage.hasInAppBiometricAuthEnabled) this._balancesPrefetch.start(stored.then((m) => m !== '', () => false));
     try {
