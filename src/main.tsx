@@ -157,7 +157,8 @@ export async function main(): Promise<void> {
       dotenv.load('.env').catch(() => {});
     }
     await lockPortrait();
-    render(root, translationDelegate, latestInfo);
+    // The same version draws the same screen: the tree is drawn again only for a changed one.
+    if (versionText(latestInfo) !== versionText(packageInfo)) render(root, translationDelegate, latestInfo);
   } catch (error) {
     console.log(`main (Catch) Locator setup has failed ${String(error)}`);
   }

@@ -789,6 +789,12 @@ export class WalletDashboardViewModel extends ViewModel {
   }
 
   private async _loadSelectedCustomTokens(): Promise<void> {
+    const stored = this._storage.customTokens;
+    // None chosen: no balance to read, so no owner to look up.
+    if (stored === '') {
+      this.selectedCustomTokens = [];
+      return;
+    }
     let owner: string;
     try {
       owner = await this._shared.getTsyAddressFromWalletDatabase();
@@ -797,8 +803,6 @@ export class WalletDashboardViewModel extends ViewModel {
       return;
     }
     this.selectedCustomTokens = [];
-    const stored = this._storage.customTokens;
-    if (stored === '') return;
     try {
       this.selectedCustomTokens = CustomTokenModelList.fromJson(JSON.parse(stored)).customTokens;
     } catch (error) {
