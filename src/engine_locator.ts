@@ -15,8 +15,17 @@ import { MoveToExchangeViewModel } from './screen_state/wallet/wallet_features/m
 import { MoveToWalletViewmodel } from './screen_state/wallet/wallet_features/move_to_wallet_viewmodel';
 import { SendViewModel } from './screen_state/wallet/wallet_features/send_viewmodel';
 import { RedepositViewModel } from './screen_state/wallet/wallet_features/redeposit_viewmodel';
+import { TradeService } from './services/trade_service';
+import { OrderService } from './services/order_service';
+import { ExchangeBalanceService } from './screens/exchange/services/exchange_balance_service';
+import { PdfViewerService } from './services/pdf_viewer_service';
+import { VersionService } from './services/version_service';
+import { MarketsViewModel } from './screens/exchange/markets/markets_view_model';
+import { TradeViewModel } from './screens/exchange/trade/trade_view_model';
+import { MainNavState } from './screen_state/nav/MainNavState';
+import { CarouselWidgetState } from './widget_state/carousel_widget_state';
 
-export { WalletService, CoinService, SetupFlow, VaultService };
+export { WalletService, CoinService, SetupFlow, VaultService, TradeService, MarketsViewModel, TradeViewModel };
 
 /** Registers the engine's classes with `target`, in registration order. */
 export function registerEngine(target: Locator): void {
@@ -35,4 +44,14 @@ export function registerEngine(target: Locator): void {
   target.registerFactory(RedepositViewModel, () => new RedepositViewModel(target));
   // The announcement list opens over the home screen, which loads with the engine.
   target.registerFactory(AnnouncementListScreenState, () => new AnnouncementListScreenState());
+  // The exchange's services and the lifecycle manager's list: nothing on the first screen uses them.
+  target.registerLazySingleton(TradeService, () => new TradeService());
+  target.registerLazySingleton(PdfViewerService, () => new PdfViewerService());
+  target.registerLazySingleton(OrderService, () => new OrderService());
+  target.registerLazySingleton(ExchangeBalanceService, () => new ExchangeBalanceService());
+  target.registerLazySingleton(VersionService, () => new VersionService());
+  target.registerFactory(CarouselWidgetState, () => new CarouselWidgetState());
+  target.registerFactory(MarketsViewModel, () => new MarketsViewModel());
+  target.registerFactory(TradeViewModel, () => new TradeViewModel());
+  target.registerFactory(MainNavState, () => new MainNavState());
 }

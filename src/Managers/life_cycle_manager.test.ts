@@ -57,6 +57,22 @@ describe('LifeCycleManager', () => {
     expect(calls).toEqual(['markets.stop', 'markets.start']);
   });
 
+  test('changes reported while the list loads reach the services in order once it is in', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const calls: string[] = [];
+    const lifecycle = fakeLifecycle();
+    let deliver: (list: StoppableService[]) => void = () => {};
+    manageLifecycle(new Promise<StoppableService[]>((resolve) => { deliver = resolve; }), lifecycle.source);
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    expect(calls).toEqual([]);
+    deliver([new RecordingService('markets', calls)]);
+    await Promise.resolve();
+    expect(calls).toEqual(['markets.stop', 'markets.start']);
+    lifecycle.emit('inactive');
+    expect(calls).toEqual(['markets.stop', 'markets.start', 'markets.stop']);
+  });
+
   test('a failing service neither stops the others nor reaches the manager', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const rejections: unknown[] = [];
