@@ -11,7 +11,6 @@ import { TokenInfoDatabaseService } from './services/db/token_info_database_serv
 import { UserSettingsDatabaseService } from './services/db/user_settings_database_service';
 import { DecimalConfigDatabaseService } from './services/db/decimal_config_database_service';
 import { TransactionHistoryDatabaseService } from './services/db/transaction_history_database_service';
-import { ApiService } from './services/api_service';
 import { BalancesPrefetch } from './services/balances_prefetch';
 import { SharedService } from './services/shared_service';
 import { DialogService } from './services/dialog_service';
@@ -30,13 +29,35 @@ const engines = new WeakMap<Locator, Promise<Engine>>();
 export function loadEngine(target: Locator = locator): Promise<Engine> {
   let loading = engines.get(target);
   if (!loading) {
-    const started = import('./engine_locator').then((engine) => {
+    // The engine's classes look the REST client up: it is registered first.
+    const started = Promise.all([import('./engine_locator'), loadApi(target)]).then(([engine]) => {
       engine.registerEngine(target);
       return engine;
     });
     // A load that failed (the page lost its connection) is tried again at the next need.
     started.catch(() => { if (engines.get(target) === started) engines.delete(target); });
     engines.set(target, started);
+    loading = started;
+  }
+  return loading;
+}
+
+export type Api = typeof import('./services/api_service');
+const apis = new WeakMap<Locator, Promise<Api>>();
+
+/**
+ * Loads the REST client and registers it with `target`, once, unless a caller put its own in place;
+ * answers its module. The first screen asks nothing of the servers, so the client stays out of its code.
+ */
+export function loadApi(target: Locator = locator): Promise<Api> {
+  let loading = apis.get(target);
+  if (!loading) {
+    const started = import('./services/api_service').then((api) => {
+      if (!target.isRegistered(api.ApiService)) target.registerLazySingleton(api.ApiService, () => new api.ApiService());
+      return api;
+    });
+    started.catch(() => { if (apis.get(target) === started) apis.delete(target); });
+    apis.set(target, started);
     loading = started;
   }
   return loading;
@@ -55,7 +76,6 @@ export async function startServices(target: Locator = locator): Promise<void> {
   target.registerLazySingleton(WalletDatabaseService, () => new WalletDatabaseService());
   target.registerLazySingleton(TokenInfoDatabaseService, () => new TokenInfoDatabaseService());
   target.registerLazySingleton(UserSettingsDatabaseService, () => new UserSettingsDatabaseService());
-  target.registerLazySingleton(ApiService, () => new ApiService());
   target.registerLazySingleton(BalancesPrefetch, () => new BalancesPrefetch(target));
   // Made with the navigation service, so a cancelled unlock can return to the setup screen.
   target.registerLazySingleton(LocalAuthService, () =>
