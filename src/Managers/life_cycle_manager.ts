@@ -10,8 +10,10 @@ const log = getLogger('LifeCycleManager');
 export type LifecycleSource = (listener: (state: AppLifecycleState) => void) => () => void;
 
 type ServiceList = readonly StoppableService[];
+/** The list, or how to make it: made at the first change, so that start-up loads none of their code. */
+export type ServiceSource = ServiceList | (() => ServiceList | Promise<ServiceList>);
 
-/** The services the manager drives, made once when it starts; the engine registers their classes. */
+/** The services the manager drives; the engine registers their classes. */
 export async function managedServices(): Promise<StoppableService[]> {
   const { TradeService, MarketsViewModel, TradeViewModel } = await loadEngine();
   return [locator.get(TradeService), locator.get(MarketsViewModel), locator.get(TradeViewModel)];
@@ -21,21 +23,12 @@ class LifeCycleController {
   // The app is in the foreground when it starts.
   private _state: AppLifecycleState = 'resumed';
   private _services: ServiceList | undefined;
+  private _loading = false;
   // Changes reported while the list loads, applied in order once it is in.
   private readonly _waiting: AppLifecycleState[] = [];
 
-  constructor(services: ServiceList | Promise<ServiceList>) {
-    if (!(services instanceof Promise)) {
-      this._services = services;
-      return;
-    }
-    services.then(
-      (list) => {
-        this._services = list;
-        for (const state of this._waiting.splice(0)) this._apply(state);
-      },
-      (error: unknown) => log.error(`services failed to load: ${errorKind(error)}`),
-    );
+  constructor(private readonly _source: ServiceSource) {
+    if (typeof _source !== 'function') this._services = _source;
   }
 
   onStateChanged(state: AppLifecycleState): void {
@@ -43,8 +36,37 @@ class LifeCycleController {
     if (state === this._state) return;
     this._state = state;
     console.log(`state = ${state}`);
-    if (this._services) this._apply(state);
-    else this._waiting.push(state);
+    if (this._services) {
+      this._apply(state);
+      return;
+    }
+    this._waiting.push(state);
+    this._load();
+  }
+
+  private _load(): void {
+    if (this._loading || typeof this._source !== 'function') return;
+    let made: ServiceList | Promise<ServiceList>;
+    try {
+      made = this._source();
+    } catch (error) {
+      made = Promise.reject(error);
+    }
+    if (!(made instanceof Promise)) {
+      this._take(made);
+      return;
+    }
+    this._loading = true;
+    made.then(
+      (list) => { this._loading = false; this._take(list); },
+      // Tried again at the next change; the waiting changes stay queued.
+      (error: unknown) => { this._loading = false; log.error(`services failed to load: ${errorKind(error)}`); },
+    );
+  }
+
+  private _take(list: ServiceList): void {
+    this._services = list;
+    for (const state of this._waiting.splice(0)) this._apply(state);
   }
 
   private _apply(state: AppLifecycleState): void {
@@ -68,7 +90,7 @@ function errorKind(error: unknown): string {
 }
 
 /** Follows `source` until the answered undo is called. */
-export function manageLifecycle(services: ServiceList | Promise<ServiceList>, source: LifecycleSource = onLifecycleChanged): () => void {
+export function manageLifecycle(services: ServiceSource, source: LifecycleSource = onLifecycleChanged): () => void {
   const controller = new LifeCycleController(services);
   return source((state) => controller.onStateChanged(state));
 }
@@ -81,11 +103,8 @@ export interface LifeCycleManagerProps {
 }
 
 export function LifeCycleManager({ children, services = managedServices, lifecycle = onLifecycleChanged }: LifeCycleManagerProps) {
-  // Made at the first mount, not in render: the app's list waits for the engine's code.
-  const [list] = useState(() => {
-    let made: ServiceList | Promise<ServiceList> | undefined;
-    return () => (made ??= services());
-  });
-  useEffect(() => manageLifecycle(list(), lifecycle), [list, lifecycle]);
+  // The first one given is kept: a caller's inline function must not re-subscribe at each render.
+  const [list] = useState(() => services);
+  useEffect(() => manageLifecycle(list, lifecycle), [list, lifecycle]);
   return createElement(Fragment, null, children);
 }
