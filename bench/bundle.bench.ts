@@ -49,7 +49,11 @@ function packageCopies(dir: string, files: string[]): Map<string, string> {
   const copies = new Map<string, string>(); // copy folder -> package name
   for (const file of files) {
     const mapFile = join(dir, `${file}.map`);
-    if (!existsSync(mapFile)) throw new Error(`bundle bench: ${file} has no source map`);
+    if (!existsSync(mapFile)) {
+      // The bundler's own helpers, split out when several chunks share them: no sources, so no map.
+      if (/(^|\/)rolldown-runtime-[\w-]+\.js$/.test(file)) continue;
+      throw new Error(`bundle bench: ${file} has no source map`);
+    }
     const { sources } = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] };
     for (const source of sources) {
       const match = /^(.*node_modules\/((?:@[^/]+\/)?[^/]+))\//.exec(resolve(dirname(mapFile), source));

@@ -14,8 +14,17 @@ import { MoveToExchangeViewModel } from './screen_state/wallet/wallet_features/m
 import { MoveToWalletViewmodel } from './screen_state/wallet/wallet_features/move_to_wallet_viewmodel';
 import { SendViewModel } from './screen_state/wallet/wallet_features/send_viewmodel';
 import { RedepositViewModel } from './screen_state/wallet/wallet_features/redeposit_viewmodel';
+import { TradeService } from './services/trade_service';
+import { OrderService } from './services/order_service';
+import { ExchangeBalanceService } from './screens/exchange/services/exchange_balance_service';
+import { PdfViewerService } from './services/pdf_viewer_service';
+import { VersionService } from './services/version_service';
+import { MarketsViewModel } from './screens/exchange/markets/markets_view_model';
+import { TradeViewModel } from './screens/exchange/trade/trade_view_model';
+import { MainNavState } from './screen_state/nav/MainNavState';
+import { CarouselWidgetState } from './widget_state/carousel_widget_state';
 
-export { WalletService, CoinService, SetupFlow, VaultService };
+export { WalletService, CoinService, SetupFlow, VaultService, TradeService, MarketsViewModel, TradeViewModel };
 
 /**
  * Registers the engine's classes with `target`, in registration order. A class `target` has already
@@ -37,4 +46,14 @@ export function registerEngine(target: Locator): void {
   factory(MoveToWalletViewmodel, () => new MoveToWalletViewmodel(target));
   factory(SendViewModel, () => new SendViewModel(target));
   factory(RedepositViewModel, () => new RedepositViewModel(target));
+  // The exchange's services and the lifecycle manager's list: nothing on the first screen uses them.
+  lazy(TradeService, () => new TradeService());
+  lazy(PdfViewerService, () => new PdfViewerService());
+  lazy(OrderService, () => new OrderService());
+  lazy(ExchangeBalanceService, () => new ExchangeBalanceService());
+  lazy(VersionService, () => new VersionService());
+  factory(CarouselWidgetState, () => new CarouselWidgetState());
+  factory(MarketsViewModel, () => new MarketsViewModel());
+  factory(TradeViewModel, () => new TradeViewModel());
+  factory(MainNavState, () => new MainNavState());
 }

@@ -32,3 +32,22 @@ test('the first screen\'s set-up leaves the engine out; loading it registers its
   await loadEngine(other);
   expect(other.isRegistered(WalletService)).toBe(true);
 });
+
+test('the REST client registers with its first load or the engine\'s, once, and a fake put in place stays', async () => {
+  const { loadApi, loadEngine, startServices } = await import('./service_locator');
+  const { ApiService } = await import('./services/api_service');
+  const locator = new Locator();
+  await startServices(locator);
+  expect(locator.isRegistered(ApiService)).toBe(false);
+  const [api, again] = await Promise.all([loadApi(locator), loadApi(locator)]);
+  expect(api).toBe(again);
+  expect(api.ApiService).toBe(ApiService);
+  await loadEngine(locator);
+  expect(locator.describe().filter((row) => row.type === 'ApiService')).toEqual([{ type: 'ApiService', kind: 'lazy', exists: false }]);
+  const faked = new Locator();
+  await startServices(faked);
+  const fake = {} as InstanceType<typeof ApiService>;
+  faked.override(ApiService, fake);
+  await loadEngine(faked);
+  expect(faked.get(ApiService)).toBe(fake);
+});

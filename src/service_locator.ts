@@ -5,23 +5,13 @@ import { ConfigService } from './services/config_service';
 import { LocalStorageService } from './services/local_storage_service';
 import { connectUnlockCancelled, NavigationService } from './services/navigation_service';
 import { LocalAuthService } from './services/local_auth_service';
-import { TradeService } from './services/trade_service';
 import { CoreWalletDatabaseService } from './services/db/core_wallet_database_service';
 import { WalletDatabaseService } from './services/db/wallet_database_service';
 import { TokenInfoDatabaseService } from './services/db/token_info_database_service';
 import { UserSettingsDatabaseService } from './services/db/user_settings_database_service';
 import { DecimalConfigDatabaseService } from './services/db/decimal_config_database_service';
 import { TransactionHistoryDatabaseService } from './services/db/transaction_history_database_service';
-import { MainNavState } from './screen_state/nav/MainNavState';
-import { MarketsViewModel } from './screens/exchange/markets/markets_view_model';
-import { TradeViewModel } from './screens/exchange/trade/trade_view_model';
-import { PdfViewerService } from './services/pdf_viewer_service';
-import { VersionService } from './services/version_service';
-import { CarouselWidgetState } from './widget_state/carousel_widget_state';
-import { OrderService } from './services/order_service';
-import { ApiService } from './services/api_service';
 import { BalancesPrefetch } from './services/balances_prefetch';
-import { ExchangeBalanceService } from './screens/exchange/services/exchange_balance_service';
 import { SharedService } from './services/shared_service';
 import { DialogService } from './services/dialog_service';
 import { WalletSetupViewmodel } from './screen_state/wallet/wallet_setup/wallet_setup_viewmodel';
@@ -39,13 +29,35 @@ const engines = new WeakMap<Locator, Promise<Engine>>();
 export function loadEngine(target: Locator = locator): Promise<Engine> {
   let loading = engines.get(target);
   if (!loading) {
-    const started = import('./engine_locator').then((engine) => {
+    // The engine's classes look the REST client up: it is registered first.
+    const started = Promise.all([import('./engine_locator'), loadApi(target)]).then(([engine]) => {
       engine.registerEngine(target);
       return engine;
     });
     // A load that failed (the page lost its connection) is tried again at the next need.
     started.catch(() => { if (engines.get(target) === started) engines.delete(target); });
     engines.set(target, started);
+    loading = started;
+  }
+  return loading;
+}
+
+export type Api = typeof import('./services/api_service');
+const apis = new WeakMap<Locator, Promise<Api>>();
+
+/**
+ * Loads the REST client and registers it with `target`, once, unless a caller put its own in place;
+ * answers its module. The first screen asks nothing of the servers, so the client stays out of its code.
+ */
+export function loadApi(target: Locator = locator): Promise<Api> {
+  let loading = apis.get(target);
+  if (!loading) {
+    const started = import('./services/api_service').then((api) => {
+      if (!target.isRegistered(api.ApiService)) target.registerLazySingleton(api.ApiService, () => new api.ApiService());
+      return api;
+    });
+    started.catch(() => { if (apis.get(target) === started) apis.delete(target); });
+    apis.set(target, started);
     loading = started;
   }
   return loading;
@@ -64,7 +76,6 @@ export async function startServices(target: Locator = locator): Promise<void> {
   target.registerLazySingleton(WalletDatabaseService, () => new WalletDatabaseService());
   target.registerLazySingleton(TokenInfoDatabaseService, () => new TokenInfoDatabaseService());
   target.registerLazySingleton(UserSettingsDatabaseService, () => new UserSettingsDatabaseService());
-  target.registerLazySingleton(ApiService, () => new ApiService());
   target.registerLazySingleton(BalancesPrefetch, () => new BalancesPrefetch(target));
   // Made with the navigation service, so a cancelled unlock can return to the setup screen.
   target.registerLazySingleton(LocalAuthService, () =>
@@ -74,18 +85,9 @@ export async function startServices(target: Locator = locator): Promise<void> {
   target.registerLazySingleton(DialogService, () => new DialogService());
   target.registerLazySingleton(ConfigService, () => new ConfigService());
   target.registerLazySingleton(DecimalConfigDatabaseService, () => new DecimalConfigDatabaseService());
-  target.registerLazySingleton(TradeService, () => new TradeService());
   target.registerLazySingleton(TransactionHistoryDatabaseService, () => new TransactionHistoryDatabaseService());
-  target.registerLazySingleton(PdfViewerService, () => new PdfViewerService());
-  target.registerLazySingleton(OrderService, () => new OrderService());
-  target.registerLazySingleton(ExchangeBalanceService, () => new ExchangeBalanceService());
-  target.registerLazySingleton(VersionService, () => new VersionService());
   // Only after the store has opened: nothing may look it up before it can answer.
   target.registerSingleton(LocalStorageService, await LocalStorageService.getInstance());
   target.registerFactory(WalletSetupViewmodel, () => new WalletSetupViewmodel());
   target.registerFactory(ChooseWalletLanguageScreenState, () => new ChooseWalletLanguageScreenState());
-  target.registerFactory(CarouselWidgetState, () => new CarouselWidgetState());
-  target.registerFactory(MarketsViewModel, () => new MarketsViewModel());
-  target.registerFactory(TradeViewModel, () => new TradeViewModel());
-  target.registerFactory(MainNavState, () => new MainNavState());
 }

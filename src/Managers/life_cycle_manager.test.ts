@@ -57,6 +57,29 @@ describe('LifeCycleManager', () => {
     expect(calls).toEqual(['markets.stop', 'markets.start']);
   });
 
+  test('the list is made at the first change; changes reported while it loads reach it in order', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const calls: string[] = [];
+    const lifecycle = fakeLifecycle();
+    let deliver: (list: StoppableService[]) => void = () => {};
+    let made = 0;
+    manageLifecycle(() => {
+      made += 1;
+      return new Promise<StoppableService[]>((resolve) => { deliver = resolve; });
+    }, lifecycle.source);
+    // Nothing is made before the first change.
+    expect(made).toBe(0);
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    expect(calls).toEqual([]);
+    expect(made).toBe(1);
+    deliver([new RecordingService('markets', calls)]);
+    await Promise.resolve();
+    expect(calls).toEqual(['markets.stop', 'markets.start']);
+    lifecycle.emit('inactive');
+    expect(calls).toEqual(['markets.stop', 'markets.start', 'markets.stop']);
+  });
+
   test('a failing service neither stops the others nor reaches the manager', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const rejections: unknown[] = [];

@@ -2,7 +2,7 @@
 // decimals, outside links, the back-to-home handler, and the lookups the data layer needs (app version,
 // own addresses, the exchange's official address).
 import { getLogger } from '../logger';
-import { locator as appLocator } from '../service_locator';
+import { loadApi, locator as appLocator } from '../service_locator';
 import type { Locator } from '../platform/locator/locator';
 import { AppColors, type Argb } from '../constants/colors';
 import { environment } from '../environments/environment';
@@ -10,14 +10,13 @@ import { deployment, isWebsiteAddress, resolveHost } from '../environments/deplo
 import { msg } from '../platform/i18n/message_key';
 import { getPackageInfo, type PackageInfo } from '../platform/package_info/package_info';
 import { setClipboardText } from '../platform/clipboard/clipboard';
-import { captureElementPng, type CaptureKey } from '../platform/capture/capture';
+import type { CaptureKey } from '../platform/capture/capture';
 import { launchUrl } from '../platform/launch_url/launch_url';
 import { exitApp } from '../platform/app_exit/app_exit';
 import { ThemeService } from '../platform/theme/theme_manager';
 import { PairDecimalConfig } from '../models/shared/pair_decimal_config';
 import { LocalStorageService } from './local_storage_service';
 import { NavigationService } from './navigation_service';
-import { ApiService } from './api_service';
 import { CoreWalletDatabaseService } from './db/core_wallet_database_service';
 import { TokenInfoDatabaseService } from './db/token_info_database_service';
 import { DecimalConfigDatabaseService } from './db/decimal_config_database_service';
@@ -180,7 +179,10 @@ export class SharedService {
 
   /** The PNG bytes of the element under the key at pixel ratio 3; undefined on any failure. */
   capturePng(key: CaptureKey): Promise<Uint8Array | undefined> {
-    return captureElementPng(key.current, captureRatio).catch(() => undefined);
+    // The capture code loads with its first use: the start screen captures nothing.
+    return import('../platform/capture/capture')
+      .then(({ captureElementPng }) => captureElementPng(key.current, captureRatio))
+      .catch(() => undefined);
   }
 
   toggleTheme(): void {
@@ -216,6 +218,7 @@ export class SharedService {
     if (name === 'USDT' || name === 'KUSD') return new PairDecimalConfig({ name, priceDecimal: 2, qtyDecimal: 2 });
     const pairName = name + pairQuote(name);
     try {
+      const { ApiService } = await loadApi(this._locator);
       const configs = await this._locator.get(ApiService).getPairDecimalConfig();
       return configs?.find((config) => config.name === pairName) ?? new PairDecimalConfig();
     } catch (error) {

@@ -1,5 +1,5 @@
 // Clock fields and ISO-8601 date-time texts: local time unless the text or the caller asks for UTC.
-import { FormatError } from './number_text';
+import { FormatError } from './format_error';
 
 export interface ClockFields {
   readonly year: number;

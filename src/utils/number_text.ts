@@ -1,10 +1,8 @@
 // Number text of a double, strict parsing and exact decimal scaling: the app's own rules where JavaScript's differ.
 import Decimal from 'decimal.js';
+import { FormatError } from './format_error';
 
-/** A text that is not the number its reader expects. */
-export class FormatError extends Error {
-  override name = 'FormatError';
-}
+export { FormatError };
 
 /**
  * Shortest round-trip digits; integral doubles keep ".0" and -0 keeps its sign, because

@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { setLogLevel } from '../logger';
 import {
-  convertQavAddressToHex,
   firstCharToUppercase,
   fixLength,
   hex2Buffer,
   hexToBytes,
   hexToUint8List,
-  InvalidChecksumError,
   number2Buffer,
   sliceAbiHex,
   StringUtil,
@@ -15,6 +13,7 @@ import {
   trimHexPrefix,
   uint8ListToHex,
 } from './string_util';
+import { convertQavAddressToHex, InvalidChecksumError } from './qav_address_hex';
 
 afterEach(() => {
   setLogLevel('nothing');

@@ -1,15 +1,9 @@
 // Text and hex helpers shared by the call-data and transaction builders: hex prefixes, fixed-width
-// hex words, hex and byte conversions, script numbers, Base58Check payloads and two date texts.
-import { base58 } from '@scure/base';
-import { sha256 } from '@noble/hashes/sha2.js';
+// hex words, hex and byte conversions, script numbers and two date texts.
 import { getLogger } from '../logger';
 import { clockFields, parseIsoDateTime } from './local_time';
 
 const log = getLogger('string_util');
-
-export class InvalidChecksumError extends Error {
-  override name = 'InvalidChecksumError';
-}
 
 /** Drops a leading lower-case "0x", then the blanks at both ends (so " 0x12" keeps its prefix). */
 export function trimHexPrefix(text: string): string {
@@ -84,25 +78,6 @@ export function number2Buffer(n: number | bigint): number[] {
 
 export function stringToUint8List(text: string): Uint8Array {
   return new TextEncoder().encode(text);
-}
-
-/** The Base58Check payload (version byte and hash, checksum dropped) as lower-case hex. */
-export function convertQavAddressToHex(address: string): string {
-  let decoded: Uint8Array;
-  try {
-    decoded = base58.decode(address);
-  } catch (error) {
-    throw new TypeError('convertQavAddressToHex: a character outside the Base58 alphabet', { cause: error });
-  }
-  if (decoded.length < 4) {
-    throw new RangeError(`convertQavAddressToHex: ${decoded.length} bytes, shorter than the 4-byte checksum`);
-  }
-  const payload = decoded.subarray(0, decoded.length - 4);
-  const checksum = sha256(sha256(payload)).subarray(0, 4);
-  if (!checksum.every((byte, i) => byte === decoded[payload.length + i])) {
-    throw new InvalidChecksumError('convertQavAddressToHex: invalid checksum');
-  }
-  return uint8ListToHex(payload);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -1,7 +1,6 @@
 // Device authentication over WebAuthn: a platform authenticator with user verification required.
 // The app's credential is registered at the first request; later requests ask the authenticator to
 // sign with it. No server checks the answers: the authenticator's "user verified" flag is the result.
-import { base64urlnopad } from '@scure/base';
 import { MemoryPreferences, WebPreferences, type PreferencesStore } from '../preferences/preferences';
 import { DeviceAuthError, deviceAuthCodes, type DeviceAuth, type DeviceAuthRequest } from './device_auth_types';
 
@@ -46,15 +45,19 @@ export class WebAuthnDeviceAuth implements DeviceAuth {
     const onVisibility = () => { if (page?.visibilityState === 'hidden') controller.abort(); };
     page?.addEventListener('visibilitychange', onVisibility);
     try {
+      // The id's codec loads beside the availability check, so it adds no wait of its own.
+      const codec = import('@scure/base');
+      codec.catch(() => undefined);
       const credentials = this._platform.credentials();
       if (!credentials || !(await this._platform.isUserVerifyingPlatformAuthenticatorAvailable())) {
         throw new DeviceAuthError(deviceAuthCodes.notAvailable, 'no platform authenticator with user verification');
       }
       const store = this._platform.store();
       const id = store.get(credentialIdKey);
+      const { base64urlnopad } = await codec;
       return typeof id === 'string'
-        ? await this._verify(credentials, id, controller.signal)
-        : await this._register(credentials, store, controller.signal);
+        ? await this._verify(credentials, Uint8Array.from(base64urlnopad.decode(id)), controller.signal)
+        : await this._register(credentials, store, controller.signal, base64urlnopad.encode);
     } catch (error) {
       return answerFor(error);
     } finally {
@@ -74,6 +77,7 @@ export class WebAuthnDeviceAuth implements DeviceAuth {
     credentials: Pick<CredentialsContainer, 'create'>,
     store: PreferencesStore,
     signal: AbortSignal,
+    encodeId: (bytes: Uint8Array) => string,
   ): Promise<boolean> {
     const credential = (await credentials.create({
       publicKey: {
@@ -87,15 +91,15 @@ export class WebAuthnDeviceAuth implements DeviceAuth {
       signal,
     })) as PublicKeyCredential | null;
     if (!credential) return false;
-    store.set(credentialIdKey, base64urlnopad.encode(new Uint8Array(credential.rawId)));
+    store.set(credentialIdKey, encodeId(new Uint8Array(credential.rawId)));
     return isUserVerified((credential.response as AuthenticatorAttestationResponse).getAuthenticatorData());
   }
 
-  private async _verify(credentials: Pick<CredentialsContainer, 'get'>, id: string, signal: AbortSignal): Promise<boolean> {
+  private async _verify(credentials: Pick<CredentialsContainer, 'get'>, id: Uint8Array<ArrayBuffer>, signal: AbortSignal): Promise<boolean> {
     const assertion = (await credentials.get({
       publicKey: {
         challenge: randomBytes(32),
-        allowCredentials: [{ type: 'public-key', id: Uint8Array.from(base64urlnopad.decode(id)), transports: ['internal'] }],
+        allowCredentials: [{ type: 'public-key', id, transports: ['internal'] }],
         userVerification: 'required',
       },
       signal,
