@@ -2,6 +2,7 @@
 // the requests travel while the home screen's code loads; the home model's first refresh takes it
 // instead of asking again.
 import type { Locator } from '../platform/locator/locator';
+import { loadApi } from '../service_locator';
 import type { BalancesRead } from './balances_read';
 import { CoreWalletDatabaseService } from './db/core_wallet_database_service';
 import { LocalStorageService } from './local_storage_service';
@@ -42,7 +43,7 @@ export class BalancesPrefetch {
     // Read beside the wallet check, not after it: nothing is written or sent before the check answers.
     const stored = this._target.get(CoreWalletDatabaseService).getWalletBalancesBody();
     stored.catch(() => undefined);
-    const read: Promise<BalancesRead | null> = Promise.all([walletFound ?? true, import('./balances_read')])
+    const read: Promise<BalancesRead | null> = Promise.all([walletFound ?? true, import('./balances_read'), loadApi(this._target)])
       .then(([found, m]) => {
         if (found) return m.readBalances(this._target, stored);
         // No wallet yet: a later start (after setup, or the check of an older wallet) reads anew.
