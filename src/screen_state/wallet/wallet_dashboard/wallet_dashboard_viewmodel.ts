@@ -313,7 +313,7 @@ export class WalletDashboardViewModel extends ViewModel {
       this.allCoinBalances = rows;
       if (this.currentTabSelection === 0) {
         this.calcTotalBal();
-        await this.checkToUpdateWallet();
+        await this.checkToUpdateWallet(body);
         for (const [ticker, index] of fixedCoinPlaces) this.moveCoin(ticker, index);
         await this.getGas(read.gas ?? undefined);
         if (id !== this._requestId) return this._newerAnswer(id);
@@ -447,10 +447,13 @@ export class WalletDashboardViewModel extends ViewModel {
   }
 
   /** `isUpdateWallet` is on while the stored wallet has no TRON address. */
-  async checkToUpdateWallet(): Promise<void> {
+  async checkToUpdateWallet(body?: string): Promise<void> {
     this._enterBusy();
     try {
-      const address = await this._coreWalletStore.getWalletAddressByTickerName('TRX');
+      // A refresh hands in the addresses it has just read: the same record, with no second read.
+      const address = await (body === undefined
+        ? this._coreWalletStore.getWalletAddressByTickerName('TRX')
+        : this._coreWalletStore.addressOfBody(body, 'TRX'));
       this.isUpdateWallet = address === '';
     } catch (error) {
       if (error instanceof WalletRecordMissingError) this.isUpdateWallet = true;
