@@ -72,7 +72,13 @@ export default defineConfig({
     },
   },
   // Every browser the app supports preloads modules itself: no polyfill in the first chunk.
-  build: { target: 'es2022', sourcemap: true, modulePreload: false },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // The page preloads the first chunk's own imports; a chunk loaded later fetches its imports
+    // itself, since inserting a preload link for each cost more main-thread time than the round trips.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
+  },
   test: {
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],
