@@ -735,6 +735,15 @@ describe('opening a coin', () => {
     expect(vm.wideLayoutWalletInfo?.tickerName ?? null).toBe(coin);
   });
 
+  test('a layout that turns wide, even while a refresh runs, shows the first coin of its rows', async () => {
+    const { vm } = await ready();
+    const refresh = vm.refreshBalancesV2();
+    vm.isWideLayout = true;
+    await vm.showFirstCoinInWideLayout();
+    await refresh;
+    expect(vm.wideLayoutWalletInfo?.tickerName).toBe('BTC');
+  });
+
   test('the back button asks whether to close the app, once while the question is open', async () => {
     const h = await ready();
     await h.vm.onBackButtonPressed();

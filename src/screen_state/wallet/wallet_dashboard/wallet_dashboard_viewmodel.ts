@@ -881,6 +881,8 @@ export class WalletDashboardViewModel extends ViewModel {
 
   /** The layout turned wide: the panel shows the first coin unless it shows one of the list already. */
   async showFirstCoinInWideLayout(): Promise<void> {
+    // A refresh under way may have passed its own pick: its rows come first.
+    await this._refreshing;
     await this._selectWideLayoutCoin(this.coinBalances);
     this.notifyListeners();
   }
