@@ -52,8 +52,36 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// The page's entry only starts SQLite's Worker and then imports the app's code: the page asks for that
+// chunk, its imports and its styles at once, so that nothing waits for the entry to run.
+function appChunkPreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'tessaly-app-chunk-preload',
+    configResolved: (config) => { base = config.base; },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => {
+        const app = Object.values(context.bundle ?? {}).find((output) =>
+          output.type === 'chunk' && output.facadeModuleId === resolve(root, 'src/main.tsx'));
+        if (!app || app.type !== 'chunk') return html;
+        const scripts = [app.fileName, ...app.imports].filter((file) => !html.includes(`/${file}"`));
+        const styles = [...(app.viteMetadata?.importedCss ?? [])].filter((file) => !html.includes(`/${file}"`));
+        const tags = [
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
+        ];
+        return { html, tags };
+      },
+    },
+  };
+}
+
+// The chunks of a stored wallet's start: the balances read and the home screen's code.
+const wayHome = /^assets\/(balances_read|qav_vellum_address|api_service|wallet_dashboard_view|home_models)-[\w-]+\.js$/;
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), contentSecurityPolicy(), appChunkPreload()],
   resolve: { alias: { '@deployment': deploymentPath } },
   // The SQLite WASM package loads its own worker and wasm files; pre-bundling breaks their paths.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -77,7 +105,12 @@ export default defineConfig({
     sourcemap: true,
     // The page preloads the first chunk's own imports; a chunk loaded later fetches its imports
     // itself, since inserting a preload link for each cost more main-thread time than the round trips.
-    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
+    // The stored wallet's way home is the exception: its chunks are asked for all at once when it starts
+    // to load, rather than one level of imports at a time while the page's thread is busy.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps, { hostType }) => (hostType === 'html' || wayHome.test(file) ? deps : []),
+    },
   },
   test: {
     environment: 'node',

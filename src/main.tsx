@@ -1,7 +1,7 @@
 // Start-up and the root view every screen lives under.
-import './platform/start_ahead';
 import './constants/theme.css';
 import { createContext, StrictMode, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import type { i18n } from 'i18next';
@@ -73,13 +73,13 @@ function AppTitle() {
   return null;
 }
 
-// The app's navigator: bound to the navigation service's key, opened on "/", followed by the back button.
-function AppNavigator() {
+// The app's navigator: bound to the navigation service's key, opened on `initialRoute`, followed by the back button.
+function AppNavigator({ initialRoute }: { initialRoute: string }) {
   const [navigation] = useState(() => locator.get(NavigationService));
   return (
     <Navigator
       navigatorKey={navigation.navigatorKey}
-      initialRoute="/"
+      initialRoute={initialRoute}
       onGenerateRoute={RouteGenerator.generateRoute}
       followsBrowserHistory
     />
@@ -92,7 +92,12 @@ function NotificationLayer() {
   return <NotificationOverlay host={shared.overlay} />;
 }
 
-export function MyApp({ translationDelegate, packageInfo }: { translationDelegate: i18n; packageInfo: PackageInfo }) {
+export function MyApp({ translationDelegate, packageInfo, initialRoute = '/' }: {
+  translationDelegate: i18n;
+  packageInfo: PackageInfo;
+  /** "/", the start screen, unless start-up found the way leads straight home. */
+  initialRoute?: string;
+}) {
   return (
     <ConnectivityLayer>
       <LifeCycleManager>
@@ -105,7 +110,7 @@ export function MyApp({ translationDelegate, packageInfo }: { translationDelegat
             <div className={styles.app}>
               <ModalHost>
                 <DialogNavigator>
-                  <AppNavigator />
+                  <AppNavigator initialRoute={initialRoute} />
                 </DialogNavigator>
               </ModalHost>
             </div>
@@ -119,12 +124,45 @@ export function MyApp({ translationDelegate, packageInfo }: { translationDelegat
   );
 }
 
-function render(root: Root, translationDelegate: i18n, packageInfo: PackageInfo): void {
+function render(root: Root, translationDelegate: i18n, packageInfo: PackageInfo, initialRoute: string): void {
   root.render(
     <StrictMode>
-      <MyApp translationDelegate={translationDelegate} packageInfo={packageInfo} />
+      <MyApp translationDelegate={translationDelegate} packageInfo={packageInfo} initialRoute={initialRoute} />
     </StrictMode>,
   );
+}
+
+// How long start-up waits for the wallet store before it draws the start screen, which then waits on.
+const walletCheckWaitMs = 1500;
+// How long a start on the home screen waits for its first balances before drawing it in its loading form.
+const firstBalancesWaitMs = 500;
+
+// Answers `promise`'s outcome, or false once `ms` have passed.
+async function within(promise: Promise<boolean>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((resolve) => { timer = setTimeout(() => resolve(false), ms); });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * With consent given and no unlock to pass, a stored wallet opens on its home screen: the start
+ * screen would only show its check and step aside, and drawing it delays the balances. Answers the
+ * first route: "/dashboard" once the wallet check found a wallet and the home screen's code is in;
+ * "/" otherwise, or when either takes too long (the start screen then takes the check over).
+ */
+async function firstRoute(storage: LocalStorageService, prefetch: BalancesPrefetch, home: Promise<unknown> | undefined): Promise<string> {
+  const check = prefetch.walletCheck;
+  if (!home || !check || storage.hasInAppBiometricAuthEnabled) return '/';
+  const found = await within(Promise.all([check, home]).then(([mnemonic]) => mnemonic !== '', () => false), walletCheckWaitMs);
+  if (!found) return '/';
+  prefetch.takeWalletCheck();
+  // Drawn with its balances in, the home screen skips its loading form; a slow answer is not waited for.
+  await within(prefetch.settled().then(() => true), firstBalancesWaitMs);
+  return '/dashboard';
 }
 
 export async function main(): Promise<void> {
@@ -132,17 +170,30 @@ export async function main(): Promise<void> {
   setStatusBarTransparent();
   // The wallet engine's classes are registered when a screen first needs them (loadEngine).
   await startServices();
-  // A stored wallet is looked for, and its home screen's code fetched, while the first screen draws.
-  locator.get(BalancesPrefetch).startWalletCheck();
-  if (locator.get(LocalStorageService).hasPrivacyConsent) loadWalletDashboard().catch(() => undefined);
+  // A stored wallet is looked for, and its home screen's code fetched, while the rest starts.
+  const storage = locator.get(LocalStorageService);
+  const prefetch = locator.get(BalancesPrefetch);
+  prefetch.startWalletCheck();
+  const home = storage.hasPrivacyConsent ? loadWalletDashboard() : undefined;
+  home?.catch(() => undefined);
   const packageInfo = await getPackageInfo();
   const translationDelegate = await createTranslationDelegate({
     basePath: translationsFolder,
     forcedLanguage: startLanguage(localeName),
   });
   await themeService.initialise();
+  const initialRoute = await firstRoute(storage, prefetch, home);
+  // The start screen applies the stored language and theme; a start on the home screen does it here.
+  if (initialRoute !== '/') {
+    if (storage.isDarkMode) themeService.setMode('dark');
+    const language = storage.language;
+    if (language) await translationDelegate.changeLanguage(language);
+  }
   const root = createRoot(document.getElementById('root')!);
-  render(root, translationDelegate, packageInfo);
+  // The home screen is drawn at once, so that the first load's answers, already in, draw it again
+  // before the first frame is painted: its loading form is never laid out.
+  if (initialRoute === '/') render(root, translationDelegate, packageInfo, initialRoute);
+  else flushSync(() => render(root, translationDelegate, packageInfo, initialRoute));
 
   try {
     const latestInfo = await getPackageInfo();
@@ -158,7 +209,7 @@ export async function main(): Promise<void> {
     }
     await lockPortrait();
     // The same version draws the same screen: the tree is drawn again only for a changed one.
-    if (versionText(latestInfo) !== versionText(packageInfo)) render(root, translationDelegate, latestInfo);
+    if (versionText(latestInfo) !== versionText(packageInfo)) render(root, translationDelegate, latestInfo, initialRoute);
   } catch (error) {
     console.log(`main (Catch) Locator setup has failed ${String(error)}`);
   }

@@ -6,6 +6,7 @@ import { loadApi } from '../service_locator';
 import type { BalancesRead } from './balances_read';
 import { CoreWalletDatabaseService } from './db/core_wallet_database_service';
 import { LocalStorageService } from './local_storage_service';
+import { takeWalletReadAhead } from './wallet_read_ahead';
 
 export class BalancesPrefetch {
   private _read: Promise<BalancesRead | null> | undefined;
@@ -21,10 +22,19 @@ export class BalancesPrefetch {
   startWalletCheck(): void {
     const storage = this._target.get(LocalStorageService);
     if (!storage.hasPrivacyConsent || this._walletCheck) return;
-    const check = this._target.get(CoreWalletDatabaseService).getEncryptedMnemonic();
+    const store = this._target.get(CoreWalletDatabaseService);
+    // The page's entry may have begun the record's read already.
+    const ahead = takeWalletReadAhead();
+    const check = ahead ? ahead.then((read) => read?.mnemonic ?? store.getEncryptedMnemonic()) : store.getEncryptedMnemonic();
     check.catch(() => undefined); // the start screen's check sees a failure
     this._walletCheck = check;
-    if (!storage.hasInAppBiometricAuthEnabled) this.start(check.then((m) => m !== '', () => false));
+    const stored = ahead?.then((read) => read?.body ?? store.getWalletBalancesBody());
+    if (!storage.hasInAppBiometricAuthEnabled) this.start(check.then((m) => m !== '', () => false), stored);
+  }
+
+  /** The wallet check read at start-up, while it waits to be taken. */
+  get walletCheck(): Promise<string> | undefined {
+    return this._walletCheck;
   }
 
   /** The wallet check read at start-up, once; afterwards none. */
@@ -36,12 +46,13 @@ export class BalancesPrefetch {
 
   /**
    * Starts the read unless one waits to be taken. With `walletFound`, the addresses are read from the
-   * store at once and posted only once it answers true; otherwise the read answers null.
+   * store at once (`body`: the read of them begun already) and posted only once it answers true;
+   * otherwise the read answers null.
    */
-  start(walletFound?: Promise<boolean>): void {
+  start(walletFound?: Promise<boolean>, body?: ReturnType<CoreWalletDatabaseService['getWalletBalancesBody']>): void {
     if (this._read) return;
     // Read beside the wallet check, not after it: nothing is written or sent before the check answers.
-    const stored = this._target.get(CoreWalletDatabaseService).getWalletBalancesBody();
+    const stored = body ?? this._target.get(CoreWalletDatabaseService).getWalletBalancesBody();
     stored.catch(() => undefined);
     const read: Promise<BalancesRead | null> = Promise.all([walletFound ?? true, import('./balances_read'), loadApi(this._target)])
       .then(([found, m]) => {
@@ -54,8 +65,15 @@ export class BalancesPrefetch {
     read.then((answer) => {
       answer?.rows?.catch(() => undefined);
       answer?.gas?.catch(() => undefined);
+      answer?.issuedTokens?.catch(() => undefined);
     }, () => undefined);
     this._read = read;
+  }
+
+  /** Settles once the started read (none: at once) has every answer in, whatever they are; never fails. */
+  async settled(): Promise<void> {
+    const read = await this._read?.catch(() => null);
+    await Promise.allSettled([read?.rows, read?.gas, read?.issuedTokens]);
   }
 
   /** The started read, once; afterwards none until the next start. Null: the wallet check found no wallet. */

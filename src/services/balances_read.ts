@@ -2,6 +2,7 @@
 import { getLogger } from '../logger';
 import { CoreWalletModel } from '../models/wallet/core_wallet_model';
 import type { WalletBalance } from '../models/wallet/wallet_balance';
+import type { CustomTokenModel } from '../models/wallet/custom_token_model';
 import { ApiService } from './api_service';
 import { CoreWalletDatabaseService, walletRecordId } from './db/core_wallet_database_service';
 import { readGasBalance } from './gas_balance';
@@ -40,11 +41,15 @@ export function addressesForm(body: string): Record<string, string> {
   return form;
 }
 
-/** One read: the stored body, the rows posted for it and the wallet's Vellum gas (neither asked for an empty body). */
+/**
+ * One read: the stored body, the rows posted for it, the wallet's Vellum gas and the issued-token
+ * list the home screen's first load shows beside them (none asked for an empty body).
+ */
 export interface BalancesRead {
   body: string;
   rows: Promise<WalletBalance[]> | null;
   gas: Promise<number | null> | null;
+  issuedTokens: Promise<CustomTokenModel[]> | null;
 }
 
 /**
@@ -54,9 +59,10 @@ export interface BalancesRead {
 export async function readBalances(target: Locator, stored?: Promise<StoredRow>): Promise<BalancesRead> {
   const store = target.get(CoreWalletDatabaseService);
   const body = await storedAddressesBody(store, target.get(LocalStorageService), stored);
-  if (body === '') return { body, rows: null, gas: null };
+  if (body === '') return { body, rows: null, gas: null, issuedTokens: null };
   const api = target.get(ApiService);
   const rows = api.getWalletBalance(addressesForm(body));
   const gas = store.addressOfBody(body, 'TSY').then((address) => readGasBalance(api, address, getLogger('BalancesPrefetch')));
-  return { body, rows, gas };
+  const issuedTokens = api.getCustomTokens();
+  return { body, rows, gas, issuedTokens };
 }

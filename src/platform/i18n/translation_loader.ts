@@ -1,34 +1,15 @@
 // Translations: one JSON file per language under assets/i18n, English as the fallback.
 import i18next, { type i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { loadAssetText } from '../assets/assets';
+import { fallbackLanguage, readBundleText } from './translations_ahead';
+
+export { fallbackLanguage, fetchTranslationsAhead, translationsFolder } from './translations_ahead';
 
 export const supportedLanguages = ['en', 'zh'] as const;
-export const fallbackLanguage = 'en';
-/** The asset folder of the language files. */
-export const translationsFolder = 'assets/i18n';
 
 export interface TranslationLoaderOptions {
   basePath: string;
   forcedLanguage: string;
-}
-
-// Files asked for ahead of the loader, each taken once by the first load of its path.
-const fetchedAhead = new Map<string, Promise<string>>();
-
-/** Starts reading a language's file now, while the app's code is still starting. */
-export function fetchTranslationsAhead(basePath: string, language: string): void {
-  const path = `${basePath}/${language}.json`;
-  if (fetchedAhead.has(path)) return;
-  const text = loadAssetText(path);
-  text.catch(() => undefined); // a failure is the loader's to report, when it takes the file
-  fetchedAhead.set(path, text);
-}
-
-function readBundleText(path: string): Promise<string> {
-  const ahead = fetchedAhead.get(path);
-  fetchedAhead.delete(path);
-  return ahead ?? loadAssetText(path);
 }
 
 async function loadBundle(instance: i18n, basePath: string, language: string): Promise<void> {

@@ -15,6 +15,11 @@ import {
   type UpdateOptions,
 } from './sqlite_types';
 
+export interface OpenResult {
+  connection: number;
+  version: number;
+}
+
 export interface RunResult {
   changes: number;
   lastInsertRowId: number;
@@ -26,7 +31,8 @@ export interface SqliteDriver {
   normalise(path: string): string;
   /** Creates the directory when missing and answers it. */
   ensureDirectory(path: string): Promise<string>;
-  open(path: string): Promise<number>;
+  /** Opens the file and, in the same step, reads its user version (0 for a new file). */
+  open(path: string): Promise<OpenResult>;
   run(connection: number, sql: string, args: readonly SqlValue[]): Promise<RunResult>;
   all(connection: number, sql: string, args: readonly SqlValue[]): Promise<Row[]>;
   /** Runs the statements in one transaction; on a failure rolls it back and passes the failure on. */
@@ -203,10 +209,12 @@ export class SqliteDatabaseFactory implements DatabaseFactory {
   }
 
   private async _openNew(path: string, options: OpenOptions): Promise<SqliteDatabase> {
-    const connection = await this._driver.open(path);
+    // One trip to the engine for the open and the version check: at start-up the Worker's answers
+    // queue behind the page's own work.
+    const { connection, version } = await this._driver.open(path);
     const db = new SqliteDatabase(path, connection, this._driver, (closed) => this._forget(path, closed));
     try {
-      await this._applyVersion(db, options);
+      await this._applyVersion(db, options, version);
       return db;
     } catch (error) {
       await db.close().catch(() => undefined);
@@ -216,8 +224,7 @@ export class SqliteDatabaseFactory implements DatabaseFactory {
 
   // A new file (user version 0) gets its tables; a file of any other version keeps its tables and
   // only takes the new number. Both happen in one transaction, so a failed create leaves version 0.
-  private async _applyVersion(db: SqliteDatabase, { version, onCreate }: OpenOptions): Promise<void> {
-    const current = await db.getVersion();
+  private async _applyVersion(db: SqliteDatabase, { version, onCreate }: OpenOptions, current: number): Promise<void> {
     if (current === version) return;
     await db.execute('BEGIN IMMEDIATE');
     try {

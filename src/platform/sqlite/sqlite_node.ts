@@ -4,8 +4,8 @@ import Sqlite from 'better-sqlite3';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { SqliteDatabaseFactory, type RunResult, type SqliteDriver } from './sqlite_factory';
-import type { DatabaseFactory, Row, SqlValue, Statement } from './sqlite_types';
+import { SqliteDatabaseFactory, type OpenResult, type RunResult, type SqliteDriver } from './sqlite_factory';
+import type { DatabaseFactory, ReadAhead, Row, SqlValue, Statement } from './sqlite_types';
 
 class NodeSqliteDriver implements SqliteDriver {
   private readonly _connections = new Map<number, Sqlite.Database>();
@@ -20,10 +20,12 @@ class NodeSqliteDriver implements SqliteDriver {
     return path;
   }
 
-  async open(path: string): Promise<number> {
+  async open(path: string): Promise<OpenResult> {
+    const db = new Sqlite(path);
+    const version = Number(db.pragma('user_version', { simple: true }));
     const connection = this._nextConnection++;
-    this._connections.set(connection, new Sqlite(path));
-    return connection;
+    this._connections.set(connection, db);
+    return { connection, version };
   }
 
   async run(connection: number, sql: string, args: readonly SqlValue[]): Promise<RunResult> {
@@ -86,5 +88,9 @@ export function createDatabaseFactory(options: { directory?: string } = {}): Dat
 
 export const databaseFactory: DatabaseFactory = createDatabaseFactory();
 
-/** better-sqlite3 is ready when loaded: nothing to start ahead. */
-export function startDatabaseEngine(): void {}
+/** better-sqlite3 is ready when loaded: nothing to start ahead, and no read runs ahead. */
+export function startDatabaseEngine(_read?: ReadAhead): void {}
+
+export function takeReadAhead(): Promise<Row[] | null> | undefined {
+  return undefined;
+}

@@ -73,3 +73,12 @@ export interface DatabaseFactory {
 export class DatabaseClosedError extends Error {
   override name = 'DatabaseClosedError';
 }
+
+/**
+ * A read handed to the engine as it starts: the first row of `sql` in the databases directory's file
+ * `fileName`. It runs as soon as the engine is up, on its own connection, and never creates the file.
+ */
+export interface ReadAhead {
+  fileName: string;
+  sql: string;
+}

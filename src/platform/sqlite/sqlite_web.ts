@@ -1,7 +1,7 @@
 // Browser: database files in the origin-private file system, run by SQLite in a module Worker.
-import { SqliteDatabaseFactory, type RunResult, type SqliteDriver } from './sqlite_factory';
-import type { WorkerAnswer, WorkerRequest, WorkerResult } from './sqlite_worker_protocol';
-import type { DatabaseFactory, Row, SqlValue, Statement } from './sqlite_types';
+import { joinPath, SqliteDatabaseFactory, type OpenResult, type RunResult, type SqliteDriver } from './sqlite_factory';
+import { readAheadId, type WorkerAnswer, type WorkerName, type WorkerRequest, type WorkerResult } from './sqlite_worker_protocol';
+import type { DatabaseFactory, ReadAhead, Row, SqlValue, Statement } from './sqlite_types';
 
 type Pending = { resolve: (result: WorkerResult) => void; reject: (error: Error) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -21,8 +21,8 @@ class WorkerSqliteDriver implements SqliteDriver {
     return this.normalise(path);
   }
 
-  async open(path: string): Promise<number> {
-    return (await this._call({ op: 'open', path })) as number;
+  async open(path: string): Promise<OpenResult> {
+    return (await this._call({ op: 'open', path })) as OpenResult;
   }
 
   async run(connection: number, sql: string, args: readonly SqlValue[]): Promise<RunResult> {
@@ -45,10 +45,19 @@ class WorkerSqliteDriver implements SqliteDriver {
     await this._call({ op: 'delete', path });
   }
 
-  /** Starts the Worker, whose engine then loads while the page does other work. */
-  start(): void {
-    this._ensureWorker();
+  /** Starts the Worker, whose engine then loads while the page does other work; `read` runs as it starts. */
+  start(read?: { path: string; sql: string }): void {
+    if (this._worker) return;
+    if (read) {
+      const answer = new Promise<WorkerResult>((resolve, reject) => this._pending.set(readAheadId, { resolve, reject }));
+      this.readAhead = answer.then((rows) => rows as Row[] | null);
+      this.readAhead.catch(() => undefined); // a read-ahead nobody takes fails quietly
+    }
+    this._ensureWorker({ engine: 'sqlite', readAhead: read });
   }
+
+  /** The answer of the read named at the start: its first row, or null for a file not yet made. */
+  readAhead: Promise<Row[] | null> | undefined;
 
   private _call(request: Request): Promise<WorkerResult> {
     const worker = this._ensureWorker();
@@ -59,9 +68,9 @@ class WorkerSqliteDriver implements SqliteDriver {
     });
   }
 
-  private _ensureWorker(): Worker {
+  private _ensureWorker(name: WorkerName = { engine: 'sqlite' }): Worker {
     if (this._worker) return this._worker;
-    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: JSON.stringify(name) });
     worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
       const answer = event.data;
       const pending = this._pending.get(answer.id);
@@ -86,16 +95,27 @@ class WorkerSqliteDriver implements SqliteDriver {
 
 // One worker for the page: the pool's OPFS handles can be held by one owner only.
 const driver = new WorkerSqliteDriver();
+const defaultDirectory = '/databases';
 
 /** A factory whose files are named under `directory` ("/databases" unless given). */
 export function createDatabaseFactory(options: { directory?: string } = {}): DatabaseFactory {
-  const directory = options.directory ?? '/databases';
+  const directory = options.directory ?? defaultDirectory;
   return new SqliteDatabaseFactory(driver, async () => directory);
 }
 
 export const databaseFactory: DatabaseFactory = createDatabaseFactory();
 
-/** Starts SQLite ahead of the first query; the first query would start it too. */
-export function startDatabaseEngine(): void {
-  driver.start();
+/**
+ * Starts SQLite ahead of the first query (the first query would start it too), with `read` on a file
+ * of the default directory run as the engine comes up; `takeReadAhead` answers it.
+ */
+export function startDatabaseEngine(read?: ReadAhead): void {
+  driver.start(read && { path: joinPath(defaultDirectory, read.fileName), sql: read.sql });
+}
+
+/** The read named at the engine's start, once: the file's first row, or null when the file is not there yet. */
+export function takeReadAhead(): Promise<Row[] | null> | undefined {
+  const read = driver.readAhead;
+  driver.readAhead = undefined;
+  return read;
 }

@@ -2,7 +2,7 @@
 // whose files live in the origin-private file system and outlast a reload.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Statement } from './sqlite_types';
-import type { WorkerAnswer, WorkerRequest, WorkerResult } from './sqlite_worker_protocol';
+import { readAheadId, type WorkerAnswer, type WorkerName, type WorkerRequest, type WorkerResult } from './sqlite_worker_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -62,9 +62,11 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
   switch (request.op) {
     case 'open': {
       const { pool } = await engine();
-      const id = state.nextConnection++;
-      state.connections.set(id, new pool.OpfsSAHPoolDb(request.path));
-      return id;
+      const db = new pool.OpfsSAHPoolDb(request.path);
+      const version = Number(db.selectValue('PRAGMA user_version') ?? 0);
+      const connection = state.nextConnection++;
+      state.connections.set(connection, db);
+      return { connection, version };
     }
     case 'run': {
       const { sqlite3 } = await engine();
@@ -99,20 +101,51 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
   }
 }
 
-// The engine starts as the Worker loads, so the page's first query finds it ready.
-engine().catch(() => undefined);
+// The first row of a read, on a connection of its own that is closed again; a file not in the pool
+// is not made, and answers null.
+async function readAhead({ path, sql }: NonNullable<WorkerName['readAhead']>): Promise<WorkerResult> {
+  const { pool } = await engine();
+  if (!pool.getFileNames().includes(path)) return null;
+  const db = new pool.OpfsSAHPoolDb(path);
+  try {
+    return db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' }).slice(0, 1) as WorkerResult;
+  } finally {
+    db.close();
+  }
+}
 
 // Requests are carried out one after another, in the order they came.
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
+function enqueue(id: number, run: () => Promise<WorkerResult>): void {
   state.queue = state.queue.then(async () => {
     let answer: WorkerAnswer;
     try {
-      answer = { id: request.id, ok: true, result: await handle(request) };
+      answer = { id, ok: true, result: await run() };
     } catch (error) {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
-      answer = { id: request.id, ok: false, error: { name, message } };
+      answer = { id, ok: false, error: { name, message } };
     }
     self.postMessage(answer);
   });
+}
+
+// The engine starts as the Worker loads, so the page's first query finds it ready.
+engine().catch(() => undefined);
+
+// A read named at the start runs first: a message sent before the Worker has started is passed on
+// only once the page's thread is free, and at start-up it is busy evaluating the app's code.
+const started = ((): WorkerName | null => {
+  try {
+    return JSON.parse(self.name) as WorkerName;
+  } catch {
+    return null;
+  }
+})();
+if (started?.readAhead) {
+  const request = started.readAhead;
+  enqueue(readAheadId, () => readAhead(request));
+}
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  enqueue(request.id, () => handle(request));
 };

@@ -8,7 +8,16 @@ export type WorkerRequest =
   | { id: number; op: 'close'; connection: number }
   | { id: number; op: 'delete'; path: string };
 
-export type WorkerResult = number | { changes: number; lastInsertRowId: number } | Row[] | null;
+export type WorkerResult = { connection: number; version: number } | { changes: number; lastInsertRowId: number } | Row[] | null;
+
+/** The Worker's name: the engine's own, and the read it runs as it starts (see `startDatabaseEngine`). */
+export interface WorkerName {
+  engine: 'sqlite';
+  readAhead?: { path: string; sql: string };
+}
+
+/** The answer to the read-ahead carries this id: requests count from 1. */
+export const readAheadId = 0;
 
 export type WorkerAnswer =
   | { id: number; ok: true; result: WorkerResult }

@@ -2,11 +2,23 @@
 // leads home (every way from the wallet check ends there). It needs no wallet engine to show balances.
 import { createElement } from 'react';
 import { loadApi, locator } from '../../service_locator';
-import type { ScreenBuilder } from '../engine_page';
+import { screenLoaded, type ScreenBuilder } from '../engine_page';
 
-export const loadWalletDashboard = (): Promise<ScreenBuilder> =>
-  Promise.all([import('./wallet_dashboard_view'), import('../../screen_state/wallet/wallet_dashboard/home_models'), loadApi(locator)])
-    .then(([view, models]) => {
+let loading: Promise<ScreenBuilder> | undefined;
+
+export function loadWalletDashboard(): Promise<ScreenBuilder> {
+  if (!loading) {
+    const started = Promise.all([
+      import('./wallet_dashboard_view'), import('../../screen_state/wallet/wallet_dashboard/home_models'), loadApi(locator),
+    ]).then(([view, models]) => {
       models.registerHomeModels(locator);
-      return () => createElement(view.WalletDashboardView);
+      const build: ScreenBuilder = () => createElement(view.WalletDashboardView);
+      screenLoaded(loadWalletDashboard, build);
+      return build;
     });
+    // A load that failed (the page lost its connection) is tried again at the next push.
+    started.catch(() => { if (loading === started) loading = undefined; });
+    loading = started;
+  }
+  return loading;
+}

@@ -87,18 +87,23 @@ export function WalletDashboardView() {
   const { t } = useTranslation();
   const context = useBuildContext();
   const { context: versionCheckContext, dialog: updateDialog } = useVersionCheckContext();
-  const model = useViewModel(() => locator.get(WalletDashboardViewModel));
-  model.context = context;
-  model.versionCheckContext = versionCheckContext;
-  model.translate = (key) => t(key);
+  const bind = (made: WalletDashboardViewModel) => {
+    made.context = context;
+    made.versionCheckContext = versionCheckContext;
+    made.translate = (key) => t(key);
+  };
+  // The first load starts before the first draw: when start-up's read is in, the loading form and
+  // the balances come in one draw each, with no draw of an idle screen before them.
+  const model = useViewModel(() => locator.get(WalletDashboardViewModel), (made) => {
+    bind(made);
+    void made.init();
+  });
+  bind(model);
 
   const { width } = useScreenSize();
   const isWide = width >= wideLayoutMinWidth;
   model.isWideLayout = isWide;
 
-  useEffect(() => {
-    void model.init();
-  }, [model]);
   // A layout that turns wide after the first load shows its panel's coin now.
   const wasWide = useRef(isWide);
   useEffect(() => {

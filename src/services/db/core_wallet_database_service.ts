@@ -1,6 +1,6 @@
 // The store of the single wallet record: the encrypted mnemonic and the addresses body ("wallet_core.db").
 import { databaseFactory } from '#platform/sqlite';
-import type { DatabaseFactory, Row } from '../../platform/sqlite/sqlite_types';
+import type { DatabaseFactory, ReadAhead, Row } from '../../platform/sqlite/sqlite_types';
 import type { CoreWalletModel } from '../../models/wallet/core_wallet_model';
 import { DatabaseStore, type StoreFile } from './database_store';
 
@@ -10,6 +10,25 @@ const coreWalletFile: StoreFile = Object.freeze({
   tableName: 'wallet_core',
   columns: [['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'], ['mnemonic', 'TEXT'], ['walletBalancesBody', 'TEXT']],
 } as const);
+
+/** The wallet record's row as start-up reads it ahead, when SQLite starts: the first row, as the reads below take it. */
+export const coreWalletRecordRead: ReadAhead = Object.freeze({
+  fileName: coreWalletFile.fileName,
+  sql: `SELECT mnemonic, walletBalancesBody FROM ${coreWalletFile.tableName} LIMIT 1`,
+});
+
+type BalancesBodyRow = { walletBalancesBody: string | null } | null;
+
+/** The encrypted mnemonic of the record's row; the empty text when there is none. */
+export function mnemonicOfRow(row: Row | undefined): string {
+  const mnemonic = row?.mnemonic;
+  return mnemonic === undefined || mnemonic === null ? '' : String(mnemonic);
+}
+
+/** The record's row as { walletBalancesBody }; null when there is no row. */
+export function balancesBodyOfRow(row: Row | undefined): BalancesBodyRow {
+  return row ? { walletBalancesBody: (row.walletBalancesBody as string | null) ?? null } : null;
+}
 
 /** The wallet record is always row 1. */
 export const walletRecordId = 1;
@@ -51,19 +70,15 @@ export class CoreWalletDatabaseService extends DatabaseStore {
   }
 
   /** The first row as { walletBalancesBody }, or null before a wallet is stored. */
-  async getWalletBalancesBody(): Promise<{ walletBalancesBody: string | null } | null> {
+  async getWalletBalancesBody(): Promise<BalancesBodyRow> {
     const db = await this.initDb();
-    const rows = await db.query(this.tableName, { columns: ['walletBalancesBody'] });
-    const first = rows[0];
-    return first ? { walletBalancesBody: (first.walletBalancesBody as string | null) ?? null } : null;
+    return balancesBodyOfRow((await db.query(this.tableName, { columns: ['walletBalancesBody'] }))[0]);
   }
 
   /** The stored encrypted mnemonic; the empty text when there is none. */
   async getEncryptedMnemonic(): Promise<string> {
     const db = await this.initDb();
-    const rows = await db.query(this.tableName, { columns: ['mnemonic'] });
-    const mnemonic = rows[0]?.mnemonic;
-    return mnemonic === undefined || mnemonic === null ? '' : String(mnemonic);
+    return mnemonicOfRow((await db.query(this.tableName, { columns: ['mnemonic'] }))[0]);
   }
 
   /** Replaces the stored record's encrypted mnemonic, leaving its addresses; fails when no record is stored. */

@@ -192,6 +192,8 @@ export class WalletDashboardViewModel extends ViewModel {
   private _refreshing: Promise<WalletBalance[]> | undefined;
   private _refreshingId = 0;
   private _loadingTokens: Promise<void> | undefined;
+  // The start-up read `init` took, until the first refresh takes it.
+  private _ahead: Promise<BalancesRead | null> | undefined;
   // Pending while `init`'s first load runs.
   private _firstLoad: Promise<void> | undefined;
   // Set when the first load found no balances, so that a later good refresh sorts the chains.
@@ -238,8 +240,12 @@ export class WalletDashboardViewModel extends ViewModel {
     this._firstLoad = new Promise<void>((resolve) => { firstLoadDone = resolve; });
     try {
       this._shared.context = this.context;
-      // The issued-token list does not depend on the balances: asked for now, taken in its place below.
-      const customTokens = this._api.getCustomTokens();
+      // The issued-token list does not depend on the balances: asked for now (or taken from the read
+      // start-up began), and taken in its place below.
+      const ahead = this._prefetch.take();
+      this._ahead = ahead;
+      const customTokens = (ahead ?? Promise.resolve(null)).catch(() => null)
+        .then((read) => read?.issuedTokens ?? this._api.getCustomTokens());
       customTokens.catch(() => undefined);
       if (this._storage.tokenListDBUpdateTime === '') await this._updateTokenList();
       const rows = await this.refreshBalancesV2();
@@ -289,8 +295,8 @@ export class WalletDashboardViewModel extends ViewModel {
     this._enterBusy();
     try {
       // The first refresh takes the read the start screen began, if one waits.
-      const ahead = id === 1 ? await this._prefetch.take() : undefined;
-      const read: BalancesRead = ahead ?? { body: await this._storedAddressesBody(), rows: null, gas: null };
+      const ahead = id === 1 ? await this._takeAhead() : undefined;
+      const read: BalancesRead = ahead ?? { body: await this._storedAddressesBody(), rows: null, gas: null, issuedTokens: null };
       const body = read.body;
       if (body === '') {
         this._storage.hasWalletVerified = false;
@@ -341,6 +347,13 @@ export class WalletDashboardViewModel extends ViewModel {
     if (this.isDisposed) return [];
     if (this._refreshing && this._refreshingId !== id) return this._refreshing;
     return this.allCoinBalances;
+  }
+
+  // The read start-up began, once: init may have taken it from the prefetch already.
+  private _takeAhead(): Promise<BalancesRead | null> | undefined {
+    const ahead = this._ahead ?? this._prefetch.take();
+    this._ahead = undefined;
+    return ahead;
   }
 
   private _storedAddressesBody(): Promise<string> {

@@ -1,0 +1,31 @@
+// The stored wallet's first read, handed to SQLite as it starts, before the app's code is evaluated:
+// the wallet check's encrypted mnemonic and the addresses body. Only with consent given; the wallet
+// check takes it, and reads the store itself when it failed.
+import { startDatabaseEngine, takeReadAhead } from '#platform/sqlite';
+import { balancesBodyOfRow, coreWalletRecordRead, mnemonicOfRow } from './db/core_wallet_database_service';
+import { LocalStorageService } from './local_storage_service';
+
+export interface WalletRecordAhead {
+  mnemonic: string;
+  body: ReturnType<typeof balancesBodyOfRow>;
+}
+
+/** Starts SQLite, with the wallet record's read when consent was given; settles once it has started it. */
+export function startWalletReadAhead(): Promise<boolean> {
+  return LocalStorageService.getInstance().then((storage) => storage.hasPrivacyConsent, () => false).then((consent) => {
+    if (!consent) return false;
+    startDatabaseEngine(coreWalletRecordRead);
+    // The code that posts the balances and reads the gas loads meanwhile, so that it is in when the store answers.
+    import('./balances_read').catch(() => undefined);
+    import('../utils/qav_vellum_address').catch(() => undefined);
+    return true;
+  });
+}
+
+/**
+ * The record read at start-up, once: a file not yet made reads as no record. Undefined when no read
+ * began (or it was taken already) or when it failed.
+ */
+export function takeWalletReadAhead(): Promise<WalletRecordAhead | undefined> | undefined {
+  return takeReadAhead()?.then((rows) => ({ mnemonic: mnemonicOfRow(rows?.[0]), body: balancesBodyOfRow(rows?.[0]) }), () => undefined);
+}
