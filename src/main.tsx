@@ -154,7 +154,7 @@ async function within(promise: Promise<boolean>, ms: number): Promise<boolean> {
  * first route: "/dashboard" once the wallet check found a wallet and the home screen's code is in;
  * "/" otherwise, or when either takes too long (the start screen then takes the check over).
  */
-async function firstRoute(storage: LocalStorageService, prefetch: BalancesPrefetch, home: Promise<unknown> | undefined): Promise<string> {
+export async function firstRoute(storage: LocalStorageService, prefetch: BalancesPrefetch, home: Promise<unknown> | undefined): Promise<string> {
   const check = prefetch.walletCheck;
   if (!home || !check || storage.hasInAppBiometricAuthEnabled) return '/';
   const found = await within(Promise.all([check, home]).then(([mnemonic]) => mnemonic !== '', () => false), walletCheckWaitMs);
