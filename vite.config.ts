@@ -78,7 +78,7 @@ function appChunkPreload(): Plugin {
 }
 
 // The chunks of a stored wallet's start: the balances read and the home screen's code.
-const wayHome = /^assets\/(balances_read|qav_vellum_address|api_service|wallet_dashboard_view|home_models)-[\w-]+\.js$/;
+const wayHome = /^assets\/(balances_read|qav_vellum_address|api_service)-[\w-]+\.js$/;
 
 export default defineConfig({
   plugins: [react(), contentSecurityPolicy(), appChunkPreload()],

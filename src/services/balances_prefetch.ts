@@ -11,6 +11,7 @@ import { takeWalletReadAhead } from './wallet_read_ahead';
 export class BalancesPrefetch {
   private _read: Promise<BalancesRead | null> | undefined;
   private _walletCheck: Promise<string> | undefined;
+  private _answered: Promise<BalancesRead | null> | undefined;
 
   constructor(private readonly _target: Locator) {}
 
@@ -72,8 +73,15 @@ export class BalancesPrefetch {
 
   /** Settles once the started read (none: at once) has every answer in, whatever they are; never fails. */
   async settled(): Promise<void> {
-    const read = await this._read?.catch(() => null);
+    const started = this._read;
+    const read = await started?.catch(() => null);
     await Promise.allSettled([read?.rows, read?.gas, read?.issuedTokens]);
+    if (started && this._read === started) this._answered = started;
+  }
+
+  /** Whether the read waiting to be taken has every answer in (known once `settled` has ended). */
+  get hasAnswers(): boolean {
+    return this._read !== undefined && this._answered === this._read;
   }
 
   /** The started read, once; afterwards none until the next start. Null: the wallet check found no wallet. */

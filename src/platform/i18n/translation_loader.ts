@@ -12,25 +12,30 @@ export interface TranslationLoaderOptions {
   forcedLanguage: string;
 }
 
+async function readBundle(basePath: string, language: string): Promise<Record<string, string>> {
+  return JSON.parse(await readBundleText(`${basePath}/${language}.json`)) as Record<string, string>;
+}
+
 async function loadBundle(instance: i18n, basePath: string, language: string): Promise<void> {
   if (instance.hasResourceBundle(language, 'translation')) return;
-  const messages = JSON.parse(await readBundleText(`${basePath}/${language}.json`)) as Record<string, string>;
-  instance.addResourceBundle(language, 'translation', messages, true, true);
+  instance.addResourceBundle(language, 'translation', await readBundle(basePath, language), true, true);
 }
 
 /** Builds the translation delegate: an i18next instance with the fallback and the start language loaded. */
 export async function createTranslationDelegate(options: TranslationLoaderOptions): Promise<i18n> {
+  // Both files are read first and handed to the library whole: it starts at once, without merging them in.
+  const languages = [...new Set([fallbackLanguage, options.forcedLanguage])];
+  const bundles = await Promise.all(languages.map((language) => readBundle(options.basePath, language)));
   const instance = i18next.createInstance();
   await instance.use(initReactI18next).init({
     lng: options.forcedLanguage,
     fallbackLng: fallbackLanguage,
     supportedLngs: [...supportedLanguages],
-    resources: {},
+    resources: Object.fromEntries(languages.map((language, i) => [language, { translation: bundles[i]! }])),
+    initAsync: false,
     interpolation: { escapeValue: false },
     returnNull: false,
   });
-  await loadBundle(instance, options.basePath, fallbackLanguage);
-  if (options.forcedLanguage !== fallbackLanguage) await loadBundle(instance, options.basePath, options.forcedLanguage);
   const changeLanguage = instance.changeLanguage.bind(instance);
   // Switching at run time loads the language's file first.
   instance.changeLanguage = (async (language?: string, callback?: Parameters<typeof changeLanguage>[1]) => {

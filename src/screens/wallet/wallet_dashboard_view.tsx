@@ -135,6 +135,8 @@ export function WalletDashboardView() {
   }, [model, isAnnouncementListOpen, closeAnnouncementList]);
   useBackHandler(onBack);
 
+  if (model.isFinishingFirstLoad) return null;
+
   const header = <TopWidget model={model} onOpenAnnouncements={openAnnouncementList} />;
   const controls = <AmountAndGas model={model} />;
   const list = <CoinList model={model} context={context} onSelectTab={selectTab} />;

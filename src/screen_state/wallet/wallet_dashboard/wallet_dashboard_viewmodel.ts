@@ -185,6 +185,7 @@ export class WalletDashboardViewModel extends ViewModel {
   private _qav: QavUtils | undefined;
   private _isAskingFreeQav = false;
   private _started = false;
+  private _isFinishingFirstLoad = false;
   private _isAskingToClose = false;
   private _busyDepth = 0;
   // The newest balances request; an answer of an older one is dropped.
@@ -214,6 +215,8 @@ export class WalletDashboardViewModel extends ViewModel {
     this._walletUtil = new WalletUtil(target);
   }
 
+  /** The first load runs on answers already in, and ends before the next task: nothing to draw yet. */
+  get isFinishingFirstLoad(): boolean { return this._isFinishingFirstLoad; }
   get isFavWalletInfoListBusy(): boolean { return this.busyFor(favouritesKey); }
   get isSelectedCustomTokensBusy(): boolean { return this.busyFor(customTokensKey); }
 
@@ -235,6 +238,13 @@ export class WalletDashboardViewModel extends ViewModel {
   async init(): Promise<void> {
     if (this._started) return;
     this._started = true;
+    // With start-up's answers all in, the first load ends before the next task: the screen draws
+    // nothing until then rather than a loading form nobody would see. Should it take longer, the
+    // loading form shows from the next task on.
+    if (this._prefetch.hasAnswers) {
+      this._isFinishingFirstLoad = true;
+      this._after(0, () => this._stopHoldingFirstDraw());
+    }
     this._enterBusy();
     let firstLoadDone = () => {};
     this._firstLoad = new Promise<void>((resolve) => { firstLoadDone = resolve; });
@@ -261,6 +271,7 @@ export class WalletDashboardViewModel extends ViewModel {
         this._log.error(`custom tokens CATCH ${describe(error)}`);
       }
     } finally {
+      this._isFinishingFirstLoad = false;
       this._leaveBusy();
       firstLoadDone();
     }
@@ -950,6 +961,12 @@ export class WalletDashboardViewModel extends ViewModel {
       this._qav ??= new QavUtils(this._http);
     }
     return this._qav;
+  }
+
+  private _stopHoldingFirstDraw(): void {
+    if (!this._isFinishingFirstLoad) return;
+    this._isFinishingFirstLoad = false;
+    this.notifyListeners();
   }
 
   private _after(delayMs: number, run: () => void): void {
