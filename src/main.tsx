@@ -176,6 +176,9 @@ export async function main(): Promise<void> {
   prefetch.startWalletCheck();
   const home = storage.hasPrivacyConsent ? loadWalletDashboard() : undefined;
   home?.catch(() => undefined);
+  // The store's answer and the read's code wait behind this task: the balances request goes out
+  // first, and the translations are set up while it travels.
+  if (home) await within(prefetch.sent().then(() => true), walletCheckWaitMs);
   const packageInfo = await getPackageInfo();
   const translationDelegate = await createTranslationDelegate({
     basePath: translationsFolder,

@@ -10,7 +10,7 @@ export interface WalletRecordAhead {
   body: ReturnType<typeof balancesBodyOfRow>;
 }
 
-/** Starts SQLite, with the wallet record's read when consent was given; settles once it has started it. */
+/** Starts SQLite, with the wallet record's read when consent was given; answers whether it began the read. */
 export function startWalletReadAhead(): Promise<boolean> {
   return LocalStorageService.getInstance().then((storage) => storage.hasPrivacyConsent, () => false).then((consent) => {
     if (!consent) return false;
