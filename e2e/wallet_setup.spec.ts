@@ -242,6 +242,38 @@ test.describe('restart', () => {
     expect(await page.evaluate(() => history.state)).toEqual({ navIndex: 1 });
   });
 
+  test('a stored language and the dark mode setting apply on a start that goes straight home', async ({ page }) => {
+    await createWallet(page);
+    // The theme store says light: only start-up's own reading of the "darkmode" setting makes it dark.
+    await page.evaluate(() => {
+      localStorage.setItem('tessaly.languages', JSON.stringify('zh'));
+      localStorage.setItem('tessaly.darkmode', JSON.stringify(true));
+      localStorage.setItem('tessaly.theme_manager.mode', JSON.stringify('light'));
+    });
+    // Every screen the page ever adds is noted: the start screen, which used to apply both, is never drawn.
+    await page.addInitScript(() => {
+      const screens: string[] = [];
+      Object.assign(window, { addedScreens: screens });
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            for (const main of [node, ...node.querySelectorAll('main')]) {
+              if (main.tagName === 'MAIN') screens.push(main.getAttribute('aria-label') ?? '');
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await expect(page.getByRole('main', { name: '钱包', exact: true })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { addedScreens: string[] }).addedScreens)).toEqual(['钱包']);
+    await expect(page.getByRole('button', { name: '刷新' })).toBeVisible();
+    await expect(page).toHaveTitle('Tessaly 钱包');
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    expect(await page.evaluate(() => history.state)).toEqual({ navIndex: 1 });
+  });
+
   test('a stored wallet never shows the create and import buttons on the way home', async ({ page }) => {
     await createWallet(page);
     // Every button the page ever adds is noted, however briefly it stays.

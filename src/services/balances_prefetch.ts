@@ -29,7 +29,7 @@ export class BalancesPrefetch {
     const check = ahead ? ahead.then((read) => read?.mnemonic ?? store.getEncryptedMnemonic()) : store.getEncryptedMnemonic();
     check.catch(() => undefined); // the start screen's check sees a failure
     this._walletCheck = check;
-    const stored = ahead?.then((read) => read?.body ?? store.getWalletBalancesBody());
+    const stored = ahead?.then((read) => (read ? read.body : store.getWalletBalancesBody()));
     if (!storage.hasInAppBiometricAuthEnabled) this.start(check.then((m) => m !== '', () => false), stored);
   }
 

@@ -46,6 +46,7 @@ const gasPath = '/vellum/vellum/getBalance/';
 const depositErrPath = '/vellum/depositerr/';
 const questionnairePath = '/api/v2/airdrop/getQuestionair/';
 const callContractPath = '/gw/qav/callcontract';
+const issuedTokensPath = '/api/v2/issuetoken/withoutLogo';
 
 const root = mkdtempSync(join(tmpdir(), 'tessaly-dashboard-'));
 let folders = 0;
@@ -460,6 +461,21 @@ describe('the read the start screen began', () => {
     const asked = devnet.received.slice(before).filter((r) => r.path.startsWith(gasPath)).map((r) => r.path);
     expect(asked).toEqual([`${gasPath}${await services.get(CoreWalletDatabaseService).getWalletAddressByTickerName('TSY')}`]);
     expect(vm.gasAmount).not.toBeNull();
+  });
+
+  test.each([
+    { case: 'with the read begun at start-up, its list and no second request', prefetched: true },
+    { case: 'without a read, one request of its own', prefetched: false },
+  ])('the first load shows the issued-token list: $case', async ({ prefetched }) => {
+    const { vm, services } = await ready();
+    // The devnet answers this list once; a second request would get its usual three tokens.
+    const listed = (await new ApiService().getCustomTokens()).slice(1).map((token) => token.toJson());
+    jsonAnswer(issuedTokensPath, listed);
+    expect(await requestsTo(issuedTokensPath, async () => {
+      if (prefetched) services.get(BalancesPrefetch).start(Promise.resolve(true));
+      await vm.init();
+    })).toBe(1);
+    expect(vm.issueTokenList.map((token) => token.symbol)).toEqual(['PWB', 'HRN']);
   });
 
   test.each([
