@@ -496,6 +496,40 @@ describe('the read the start screen began', () => {
     expect(prefetch.takeWalletCheck()).toBeUndefined();
   });
 
+  test.each([
+    // Each draw as [nothing drawn, busy], up to the first one with the load ended.
+    { case: 'answers all in: nothing drawn until the load ends', settled: true, late: false, draws: [[true, true], [false, false]] },
+    { case: 'answers still travelling: the loading form from the start', settled: false, late: false, draws: [[false, true], [false, false]] },
+    { case: 'a load lasting into the next task: the loading form from that task on', settled: true, late: true,
+      draws: [[true, true], [false, true], [false, false]] },
+  ])('the first draw and start-up\'s answers: $case', async ({ settled, late, draws }) => {
+    const h = await ready();
+    // A first load before, so that no module of the load is still to be read from disk.
+    await h.vm.init();
+    const { services } = h;
+    const vm = await h.model();
+    const prefetch = services.get(BalancesPrefetch);
+    prefetch.start(Promise.resolve(true));
+    if (settled) await prefetch.settled();
+    let release = () => {};
+    if (late) {
+      // The TRON check of the first refresh waits for a store that answers late.
+      const store = services.get(CoreWalletDatabaseService);
+      const real = store.addressOfBody.bind(store);
+      vi.spyOn(store, 'addressOfBody').mockImplementationOnce((body, ticker) =>
+        new Promise((resolve) => { release = () => resolve(real(body, ticker)); }));
+    }
+    const seen: boolean[][] = [];
+    vm.subscribe(() => seen.push([vm.isFinishingFirstLoad, vm.busy]));
+    const loading = vm.init();
+    // Past the task the load began in, nothing is held back: the loading form or the rows show.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(vm.isFinishingFirstLoad).toBe(false);
+    release();
+    await loading;
+    expect(seen.slice(0, seen.findIndex(([, busy]) => !busy) + 1)).toEqual(draws);
+  });
+
   test('a wallet check that finds no wallet leaves nothing to take: the first load asks itself', async () => {
     const { vm, services } = await ready();
     const prefetch = services.get(BalancesPrefetch);
