@@ -28,8 +28,15 @@ function entryKey(manifest: Manifest): string {
   return keys[0]!;
 }
 
-/** The entry chunk and every chunk it imports statically: what runs before the first screen. */
-function initialFiles(manifest: Manifest): string[] {
+/**
+ * What runs before the first screen: the entry chunk, every chunk the page itself asks for (its
+ * scripts and module preloads: the entry imports the app's code at once), and all they import statically.
+ */
+function initialFiles(dir: string, manifest: Manifest): string[] {
+  const keyOfFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)]
+    .map((m) => m[1]!.replace(/^.*?(assets\/)/, '$1'));
   const seen = new Set<string>();
   const visit = (key: string) => {
     if (seen.has(key)) return;
@@ -37,6 +44,11 @@ function initialFiles(manifest: Manifest): string[] {
     for (const next of manifest[key]!.imports ?? []) visit(next);
   };
   visit(entryKey(manifest));
+  for (const file of named) {
+    const key = keyOfFile.get(file);
+    if (key === undefined) throw new Error(`bundle bench: the page asks for ${file}, which the build does not list`);
+    visit(key);
+  }
   return [...seen].map((key) => manifest[key]!.file);
 }
 
@@ -102,8 +114,8 @@ export async function run(): Promise<string[]> {
   const { appDir, bareDir } = await buildFresh();
   try {
     const manifest = readManifest(appDir);
-    const initial = initialFiles(manifest);
-    const bareInitial = initialFiles(readManifest(bareDir));
+    const initial = initialFiles(appDir, manifest);
+    const bareInitial = initialFiles(bareDir, readManifest(bareDir));
 
     // Checks before figures: what the build holds must be what the app is meant to hold.
     const allJs = [...loadedFiles(appDir, manifest)].filter((f) => f.endsWith('.js'));
