@@ -2,7 +2,7 @@
 // the wallet check's encrypted mnemonic and the addresses body. Only with consent given; the wallet
 // check takes it, and reads the store itself when it failed.
 import { startDatabaseEngine, takeReadAhead } from '#platform/sqlite';
-import { balancesBodyOfRow, coreWalletRecordRead, mnemonicOfRow } from './db/core_wallet_database_service';
+import { balancesBodyOfRow, coreWalletRecordRead, loadVellumAddressCode, mnemonicOfRow } from './db/core_wallet_database_service';
 import { LocalStorageService } from './local_storage_service';
 
 export interface WalletRecordAhead {
@@ -17,7 +17,7 @@ export function startWalletReadAhead(): Promise<boolean> {
     startDatabaseEngine(coreWalletRecordRead);
     // The code that posts the balances and reads the gas loads meanwhile, so that it is in when the store answers.
     import('./balances_read').catch(() => undefined);
-    import('../utils/qav_vellum_address').catch(() => undefined);
+    loadVellumAddressCode().catch(() => undefined);
     return true;
   });
 }

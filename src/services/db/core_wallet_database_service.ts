@@ -37,12 +37,27 @@ export class WalletRecordMissingError extends Error {
   override name = 'WalletRecordMissingError';
 }
 
+type VellumAddressCode = typeof import('../../utils/qav_vellum_address');
+let vellumAddressCode: Promise<VellumAddressCode> | undefined;
+
+/**
+ * The Vellum address code, loaded once: when a Vellum address is first asked for, or ahead of that,
+ * so that the first ask waits for no module.
+ */
+export function loadVellumAddressCode(): Promise<VellumAddressCode> {
+  if (!vellumAddressCode) {
+    const loading = import('../../utils/qav_vellum_address');
+    loading.catch(() => { if (vellumAddressCode === loading) vellumAddressCode = undefined; });
+    vellumAddressCode = loading;
+  }
+  return vellumAddressCode;
+}
+
 export class CoreWalletDatabaseService extends DatabaseStore {
   constructor(
     factory: DatabaseFactory = databaseFactory,
-    // The address code loads only when a Vellum address is first asked for.
     private readonly _qavToVellumAddress: (qavAddress: string) => string | Promise<string> = async (address) =>
-      (await import('../../utils/qav_vellum_address')).convertQavToTsyAddress(address),
+      (await loadVellumAddressCode()).convertQavToTsyAddress(address),
   ) {
     super(coreWalletFile, 'CoreWalletDatabaseService', factory);
   }
