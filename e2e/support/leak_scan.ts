@@ -41,12 +41,23 @@ export function storedFiles(page: Page): Promise<Places> {
   return page.evaluate(async () => {
     const files: Record<string, string> = {};
     const decoder = new TextDecoder();
+    // A file written while it is read (a closing page's Worker may still be writing) is read again.
+    const read = async (handle: FileSystemFileHandle): Promise<string> => {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return decoder.decode(await (await handle.getFile()).arrayBuffer());
+        } catch (error) {
+          if (!(error instanceof DOMException && error.name === 'NotReadableError') || attempt === 20) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 25));
+        }
+      }
+    };
     const walk = async (directory: FileSystemDirectoryHandle, path: string): Promise<void> => {
       for await (const [name, handle] of directory as unknown as AsyncIterable<[string, FileSystemHandle]>) {
         try {
           if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
           // Readable while the SQLite worker holds the file open: the bytes as they are on disk.
-          else files[`file ${path}/${name}`] = decoder.decode(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+          else files[`file ${path}/${name}`] = await read(handle as FileSystemFileHandle);
         } catch (error) {
           // A file the app removed while the scan walked past it holds nothing any more.
           if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
