@@ -174,11 +174,11 @@ export async function main(): Promise<void> {
   const storage = locator.get(LocalStorageService);
   const prefetch = locator.get(BalancesPrefetch);
   prefetch.startWalletCheck();
+  // The store's answer and the read's code wait behind this task: the balances request goes out
+  // first, and the home screen's code and the translations are set up while it travels.
+  if (storage.hasPrivacyConsent) await within(prefetch.sent().then(() => true), walletCheckWaitMs);
   const home = storage.hasPrivacyConsent ? loadWalletDashboard() : undefined;
   home?.catch(() => undefined);
-  // The store's answer and the read's code wait behind this task: the balances request goes out
-  // first, and the translations are set up while it travels.
-  if (home) await within(prefetch.sent().then(() => true), walletCheckWaitMs);
   const packageInfo = await getPackageInfo();
   const translationDelegate = await createTranslationDelegate({
     basePath: translationsFolder,
