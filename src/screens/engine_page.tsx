@@ -34,10 +34,7 @@ export function EnginePage({ load, argument, engine = true }: {
     let live = true;
     Promise.all([engine ? loadEngine() : undefined, load()]).then(
       // Built here, once per page: a builder may make something new for each push (a new phrase).
-      ([, build]) => {
-        loaded.set(load, build);
-        if (live) setContent({ screen: build(argument) });
-      },
+      ([, build]) => { if (live) setContent({ screen: build(argument) }); },
       (error: unknown) => log.error(`screen could not load: ${error instanceof Error ? error.message : String(error)}`),
     );
     return () => { live = false; };

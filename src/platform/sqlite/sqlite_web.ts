@@ -46,7 +46,7 @@ class WorkerSqliteDriver implements SqliteDriver {
   }
 
   /** Starts the Worker, whose engine then loads while the page does other work; `read` runs as it starts. */
-  start(read?: { path: string; sql: string }): void {
+  start(read?: WorkerName['readAhead']): void {
     if (this._worker) return;
     if (read) {
       const answer = new Promise<WorkerResult>((resolve, reject) => this._pending.set(readAheadId, { resolve, reject }));

@@ -2,6 +2,7 @@
 import { databaseFactory } from '#platform/sqlite';
 import type { DatabaseFactory, ReadAhead, Row } from '../../platform/sqlite/sqlite_types';
 import type { CoreWalletModel } from '../../models/wallet/core_wallet_model';
+import { loadOnce } from '../../utils/load_once';
 import { DatabaseStore, type StoreFile } from './database_store';
 
 const coreWalletFile: StoreFile = Object.freeze({
@@ -37,21 +38,11 @@ export class WalletRecordMissingError extends Error {
   override name = 'WalletRecordMissingError';
 }
 
-type VellumAddressCode = typeof import('../../utils/qav_vellum_address');
-let vellumAddressCode: Promise<VellumAddressCode> | undefined;
-
 /**
  * The Vellum address code, loaded once: when a Vellum address is first asked for, or ahead of that,
  * so that the first ask waits for no module.
  */
-export function loadVellumAddressCode(): Promise<VellumAddressCode> {
-  if (!vellumAddressCode) {
-    const loading = import('../../utils/qav_vellum_address');
-    loading.catch(() => { if (vellumAddressCode === loading) vellumAddressCode = undefined; });
-    vellumAddressCode = loading;
-  }
-  return vellumAddressCode;
-}
+export const loadVellumAddressCode = loadOnce(() => import('../../utils/qav_vellum_address'));
 
 export class CoreWalletDatabaseService extends DatabaseStore {
   constructor(
