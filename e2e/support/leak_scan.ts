@@ -41,14 +41,14 @@ export function storedFiles(page: Page): Promise<Places> {
   return page.evaluate(async () => {
     const files: Record<string, string> = {};
     const decoder = new TextDecoder();
-    // A file written while it is read (a closing page's Worker may still be writing) is read again.
+    // A file written while it is read (the app's Worker may be writing) is read again. No timer between
+    // the tries: a test may have stopped the page's clock.
     const read = async (handle: FileSystemFileHandle): Promise<string> => {
       for (let attempt = 1; ; attempt++) {
         try {
           return decoder.decode(await (await handle.getFile()).arrayBuffer());
         } catch (error) {
-          if (!(error instanceof DOMException && error.name === 'NotReadableError') || attempt === 20) throw error;
-          await new Promise((resolve) => setTimeout(resolve, 25));
+          if (!(error instanceof DOMException && error.name === 'NotReadableError') || attempt === 50) throw error;
         }
       }
     };
