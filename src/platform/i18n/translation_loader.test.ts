@@ -42,3 +42,10 @@ test('switching to the language in use changes nothing; another language loads i
   await delegate.changeLanguage('zh');
   expect([switches, delegate.t('accept'), asked]).toEqual([['zh'], '接受', ['/switch/en.json', '/switch/zh.json']]);
 });
+
+test('a key is one flat name: a text with ":" or "." in it is looked up, or given back, whole', async () => {
+  serve({ '/flat/en.json': '{"a.b":"Dotted","x:y":"Coloned"}' });
+  const delegate = await createTranslationDelegate({ basePath: 'flat', forcedLanguage: 'en' });
+  expect(['a.b', 'x:y', 'Network error: try again.'].map((key) => delegate.t(key)))
+    .toEqual(['Dotted', 'Coloned', 'Network error: try again.']);
+});

@@ -35,6 +35,9 @@ export async function createTranslationDelegate(options: TranslationLoaderOption
     initAsync: false,
     interpolation: { escapeValue: false },
     returnNull: false,
+    // The keys are flat names: a text passed as its own key, a message with ":" or "." in it, is looked up whole.
+    keySeparator: false,
+    nsSeparator: false,
   });
   const changeLanguage = instance.changeLanguage.bind(instance);
   // Switching at run time loads the language's file first.
