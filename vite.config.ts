@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { devnetPathPattern } from './devnet/paths.ts';
 import { checkDeployment } from './src/environments/deployment_check.ts';
@@ -10,6 +10,7 @@ import {
   contentSecurityPolicy as policyFor, deploymentOrigins, securityHeaders, securityHeadersFile,
 } from './src/environments/security_policy.ts';
 import { sqliteWasmSahpoolOnly } from './scripts/sqlite_wasm_plugin.ts';
+import { homeCodeMeta } from './src/platform/preload/code_list.ts';
 
 const root = import.meta.dirname;
 const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string; buildNumber: string };
@@ -63,7 +64,7 @@ function appChunkPreload(): Plugin {
       order: 'post',
       handler: (html, context) => {
         const app = Object.values(context.bundle ?? {}).find((output) =>
-          output.type === 'chunk' && output.facadeModuleId === resolve(root, 'src/main.tsx'));
+          output.type === 'chunk' && output.moduleIds.includes(resolve(root, 'src/main.tsx')));
         if (!app || app.type !== 'chunk') return html;
         const scripts = [app.fileName, ...app.imports].filter((file) => !html.includes(`/${file}"`));
         const styles = [...(app.viteMetadata?.importedCss ?? [])].filter((file) => !html.includes(`/${file}"`));
@@ -77,11 +78,67 @@ function appChunkPreload(): Plugin {
   };
 }
 
-// The chunks of a stored wallet's start: the balances read and the home screen's code.
-const wayHome = /^assets\/(balances_read|qav_vellum_address|api_service)-[\w-]+\.js$/;
+// The app's code in two chunks besides the entry: what the page loads at start (the app), and a stored
+// wallet's way home past that (the balances read, the gas read's Vellum address and the home screen).
+// Each comes in one request rather than one per shared module. The page lists the way home's files,
+// so that the entry can ask for them at once when a stored wallet may open on its home screen
+// (`preloadListedCode`), while the app's code is evaluated.
+const entryModule = resolve(root, 'src/boot.ts');
+const appRoots = [entryModule, resolve(root, 'src/main.tsx')];
+const wayHomeRoots = [
+  'src/services/balances_read.ts', 'src/utils/qav_vellum_address.ts', 'src/services/api_service.ts',
+  'src/screens/wallet/wallet_dashboard_view.tsx', 'src/screen_state/wallet/wallet_dashboard/home_models.ts',
+].map((file) => resolve(root, file));
+const wayHomeChunk = 'home';
+
+function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
+  let app = new Set<string>();
+  let wayHome = new Set<string>();
+  let base = '/';
+  const plugin: Plugin = {
+    name: 'tessaly-start-chunks',
+    apply: 'build',
+    configResolved: (config) => { base = config.base; },
+    buildEnd() {
+      // Another page built with these settings (the browser tests' harness) keeps the usual chunks.
+      if (!this.getModuleInfo(entryModule)) return;
+      // What each set of modules imports statically, all the way down.
+      const closure = (roots: string[]) => {
+        const found = new Set<string>();
+        const visit = (id: string) => {
+          if (found.has(id)) return;
+          found.add(id);
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
+        };
+        roots.forEach(visit);
+        return found;
+      };
+      const entry = closure([entryModule]);
+      const first = closure(appRoots);
+      app = new Set([...first].filter((id) => !entry.has(id)));
+      wayHome = new Set([...closure(wayHomeRoots)].filter((id) => !first.has(id)));
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => {
+        const chunk = Object.values(context.bundle ?? {}).find((output) => output.type === 'chunk' && output.name === wayHomeChunk);
+        if (!chunk || chunk.type !== 'chunk') return html;
+        const files = [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])].map((file) => `${base}${file}`);
+        return { html, tags: [{ tag: 'meta', attrs: { name: homeCodeMeta, content: files.join(' ') }, injectTo: 'head' as const }] };
+      },
+    },
+  };
+  // Only the modules listed: a module either chunk imports from elsewhere stays where it is.
+  const groups: Rolldown.CodeSplittingGroup[] = [
+    { name: 'app', test: (id) => app.has(id), includeDependenciesRecursively: false },
+    { name: wayHomeChunk, test: (id) => wayHome.has(id), includeDependenciesRecursively: false },
+  ];
+  return { plugin, groups };
+}
+const chunks = startChunks();
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), appChunkPreload()],
+  plugins: [react(), contentSecurityPolicy(), appChunkPreload(), chunks.plugin],
   resolve: { alias: { '@deployment': deploymentPath } },
   // The SQLite WASM package loads its own worker and wasm files; pre-bundling breaks their paths.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -105,11 +162,10 @@ export default defineConfig({
     sourcemap: true,
     // The page preloads the first chunk's own imports; a chunk loaded later fetches its imports
     // itself, since inserting a preload link for each cost more main-thread time than the round trips.
-    // The stored wallet's way home is the exception: its chunks are asked for all at once when it starts
-    // to load, rather than one level of imports at a time while the page's thread is busy.
+    rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } },
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (file, deps, { hostType }) => (hostType === 'html' || wayHome.test(file) ? deps : []),
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
     },
   },
   test: {

@@ -274,6 +274,46 @@ test.describe('restart', () => {
     expect(await page.evaluate(() => history.state)).toEqual({ navIndex: 1 });
   });
 
+  test('the home screen\'s code is asked for with the page\'s own, in one request, before the balances post', async ({ page }) => {
+    await createWallet(page);
+    // What the reloaded page asks for, from its own document on.
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.isNavigationRequest()) asked.length = 0;
+      asked.push(new URL(request.url()).pathname);
+    });
+    await page.reload();
+    await expect(dashboard(page)).toBeVisible();
+    const { listed, own } = await page.evaluate(() => ({
+      listed: document.querySelector('meta[name="tessaly-home-code"]')!.getAttribute('content')!.split(' '),
+      own: [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="modulepreload"]')]
+        .map((element) => new URL(element instanceof HTMLScriptElement ? element.src : element.href).pathname),
+    }));
+    const post = asked.findIndex((path) => path.endsWith('/walletBalances'));
+    expect(post).toBeGreaterThan(0);
+    expect(listed.filter((file) => file.endsWith('.js'))).toHaveLength(1);
+    for (const file of listed) expect(asked.indexOf(file)).toBeLessThan(post);
+    // Asked for by the page's entry, ahead of the app's code, rather than when the app first imports it.
+    const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="stylesheet"]')]
+      .map((link) => new URL(link.href).pathname));
+    expect(listed.filter((file) => !preloaded.includes(file))).toEqual([]);
+    // Up to the post, no script beyond the page's own, the home screen's and SQLite's Worker.
+    const scripts = asked.slice(0, post).filter((path) => path.endsWith('.js'));
+    expect(scripts.filter((path) => !own.includes(path) && !listed.includes(path) && !/\/sqlite_worker-[\w-]+\.js$/.test(path))).toEqual([]);
+    // Each is asked for once, the home screen's code included.
+    expect(new Set(asked.filter((path) => path.endsWith('.js'))).size).toBe(asked.filter((path) => path.endsWith('.js')).length);
+  });
+
+  test('a new user\'s start asks for none of the home screen\'s code', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Privacy policy', exact: true })).toBeVisible();
+    const listed = await page.evaluate(() => document.querySelector('meta[name="tessaly-home-code"]')!.getAttribute('content')!.split(' '));
+    expect(listed.length).toBeGreaterThan(0);
+    expect(asked.filter((path) => listed.includes(path))).toEqual([]);
+  });
+
   test('a stored wallet never shows the create and import buttons on the way home', async ({ page }) => {
     await createWallet(page);
     // Every button the page ever adds is noted, however briefly it stays.

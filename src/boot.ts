@@ -9,6 +9,7 @@ import { startWalletReadAhead } from './services/wallet_read_ahead';
 // The Worker is made first: a Worker starts only between the page's tasks, and the app's code, once
 // imported, is evaluated in one long task.
 void startWalletReadAhead().then(async (started) => {
-  await import('./main');
+  const app = await import('./main');
+  void app.main();
   if (!started) startDatabaseEngine();
 });

@@ -218,5 +218,3 @@ export async function main(): Promise<void> {
   }
 }
 
-// Unit tests import this file for its helpers; only the page runs start-up.
-if (import.meta.env.MODE !== 'test' && typeof document !== 'undefined' && document.getElementById('root')) void main();

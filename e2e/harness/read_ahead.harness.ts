@@ -5,7 +5,8 @@ import { databaseFactory, startDatabaseEngine, takeReadAhead } from '#platform/s
 import { joinPath } from '../../src/platform/sqlite/sqlite_factory';
 import type { ReadAhead, Row } from '../../src/platform/sqlite/sqlite_types';
 import { CoreWalletModel } from '../../src/models/wallet/core_wallet_model';
-import { CoreWalletDatabaseService, coreWalletRecordRead } from '../../src/services/db/core_wallet_database_service';
+import { CoreWalletDatabaseService } from '../../src/services/db/core_wallet_database_service';
+import { coreWalletRecordRead } from '../../src/services/db/core_wallet_record';
 import { takeWalletReadAhead, type WalletRecordAhead } from '../../src/services/wallet_read_ahead';
 
 const pathOf = async (fileName: string) => joinPath(await databaseFactory.getDatabasesPath(), fileName);

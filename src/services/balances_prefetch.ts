@@ -4,7 +4,7 @@
 import type { Locator } from '../platform/locator/locator';
 import { loadApi } from '../service_locator';
 import type { BalancesRead } from './balances_read';
-import { CoreWalletDatabaseService } from './db/core_wallet_database_service';
+import { CoreWalletDatabaseService, loadVellumAddressCode } from './db/core_wallet_database_service';
 import { LocalStorageService } from './local_storage_service';
 import { takeWalletReadAhead } from './wallet_read_ahead';
 
@@ -55,6 +55,8 @@ export class BalancesPrefetch {
     // Read beside the wallet check, not after it: nothing is written or sent before the check answers.
     const stored = body ?? this._target.get(CoreWalletDatabaseService).getWalletBalancesBody();
     stored.catch(() => undefined);
+    // The gas read's Vellum address code is loaded with the read's, so that its request leaves with the balances'.
+    loadVellumAddressCode().catch(() => undefined);
     const read: Promise<BalancesRead | null> = Promise.all([walletFound ?? true, import('./balances_read'), loadApi(this._target)])
       .then(([found, m]) => {
         if (found) return m.readBalances(this._target, stored);

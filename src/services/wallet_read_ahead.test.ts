@@ -10,7 +10,8 @@ import { MemoryPreferences } from '../platform/preferences/preferences';
 import { createDatabaseFactory } from '../platform/sqlite/sqlite_node';
 import type { Row } from '../platform/sqlite/sqlite_types';
 import { BalancesPrefetch } from './balances_prefetch';
-import { CoreWalletDatabaseService, coreWalletRecordRead } from './db/core_wallet_database_service';
+import { CoreWalletDatabaseService } from './db/core_wallet_database_service';
+import { coreWalletRecordRead } from './db/core_wallet_record';
 import { LocalStorageService } from './local_storage_service';
 import { takeWalletReadAhead } from './wallet_read_ahead';
 

@@ -2,7 +2,8 @@
 // the wallet check's encrypted mnemonic and the addresses body. Only with consent given; the wallet
 // check takes it, and reads the store itself when it failed.
 import { startDatabaseEngine, takeReadAhead } from '#platform/sqlite';
-import { balancesBodyOfRow, coreWalletRecordRead, loadVellumAddressCode, mnemonicOfRow } from './db/core_wallet_database_service';
+import { homeCodeMeta, preloadListedCode } from '../platform/preload/code_list';
+import { balancesBodyOfRow, coreWalletRecordRead, mnemonicOfRow } from './db/core_wallet_record';
 import { LocalStorageService } from './local_storage_service';
 
 export interface WalletRecordAhead {
@@ -15,9 +16,9 @@ export function startWalletReadAhead(): Promise<boolean> {
   return LocalStorageService.getInstance().then((storage) => storage.hasPrivacyConsent, () => false).then((consent) => {
     if (!consent) return false;
     startDatabaseEngine(coreWalletRecordRead);
-    // The code that posts the balances and reads the gas loads meanwhile, so that it is in when the store answers.
-    import('./balances_read').catch(() => undefined);
-    loadVellumAddressCode().catch(() => undefined);
+    // The way home's code is fetched meanwhile, not run: the balances read, the gas read's Vellum
+    // address and the home screen, so that they are in when the store answers.
+    preloadListedCode(homeCodeMeta);
     return true;
   });
 }

@@ -1,35 +1,10 @@
 // The store of the single wallet record: the encrypted mnemonic and the addresses body ("wallet_core.db").
 import { databaseFactory } from '#platform/sqlite';
-import type { DatabaseFactory, ReadAhead, Row } from '../../platform/sqlite/sqlite_types';
+import type { DatabaseFactory, Row } from '../../platform/sqlite/sqlite_types';
 import type { CoreWalletModel } from '../../models/wallet/core_wallet_model';
 import { loadOnce } from '../../utils/load_once';
-import { DatabaseStore, type StoreFile } from './database_store';
-
-const coreWalletFile: StoreFile = Object.freeze({
-  fileName: 'wallet_core.db',
-  version: 1,
-  tableName: 'wallet_core',
-  columns: [['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'], ['mnemonic', 'TEXT'], ['walletBalancesBody', 'TEXT']],
-} as const);
-
-/** The wallet record's row as start-up reads it ahead, when SQLite starts: the first row, as the reads below take it. */
-export const coreWalletRecordRead: ReadAhead = Object.freeze({
-  fileName: coreWalletFile.fileName,
-  sql: `SELECT mnemonic, walletBalancesBody FROM ${coreWalletFile.tableName} LIMIT 1`,
-});
-
-type BalancesBodyRow = { walletBalancesBody: string | null } | null;
-
-/** The encrypted mnemonic of the record's row; the empty text when there is none. */
-export function mnemonicOfRow(row: Row | undefined): string {
-  const mnemonic = row?.mnemonic;
-  return mnemonic === undefined || mnemonic === null ? '' : String(mnemonic);
-}
-
-/** The record's row as { walletBalancesBody }; null when there is no row. */
-export function balancesBodyOfRow(row: Row | undefined): BalancesBodyRow {
-  return row ? { walletBalancesBody: (row.walletBalancesBody as string | null) ?? null } : null;
-}
+import { DatabaseStore } from './database_store';
+import { balancesBodyOfRow, coreWalletFile, mnemonicOfRow, type BalancesBodyRow } from './core_wallet_record';
 
 /** The wallet record is always row 1. */
 export const walletRecordId = 1;
