@@ -1,6 +1,7 @@
 // The page's entry: it starts the slow parts of start-up, then imports the app's code, whose
-// evaluation holds the page's thread for a while. SQLite's Worker starts here with the stored
-// wallet's first read, and the fallback translations are asked for.
+// evaluation holds the page's thread for a while, and starts the app. SQLite's Worker starts here
+// with the stored wallet's first read, the home screen's code is asked for when a stored wallet may
+// open on it, and the fallback translations are asked for.
 import './platform/start_ahead';
 import './constants/theme.css';
 import { startDatabaseEngine } from '#platform/sqlite';
