@@ -91,17 +91,25 @@ const wayHomeRoots = [
 ].map((file) => resolve(root, file));
 const wayHomeChunk = 'home';
 
-function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
+function startChunks(): Plugin {
   let app = new Set<string>();
   let wayHome = new Set<string>();
   let base = '/';
-  const plugin: Plugin = {
+  // Only the modules listed: a module either chunk imports from elsewhere stays where it is.
+  const groups: Rolldown.CodeSplittingGroup[] = [
+    { name: 'app', test: (id) => app.has(id), includeDependenciesRecursively: false },
+    { name: wayHomeChunk, test: (id) => wayHome.has(id), includeDependenciesRecursively: false },
+  ];
+  return {
     name: 'tessaly-start-chunks',
     apply: 'build',
+    // Only the app's own page: another built with these settings (the browser tests' harness, the
+    // bench's bare page) keeps the bundler's usual chunks.
+    config: (config) => (resolve(config.root ?? root) === root
+      ? { build: { rolldownOptions: { output: { codeSplitting: { groups } } } } }
+      : undefined),
     configResolved: (config) => { base = config.base; },
     buildEnd() {
-      // Another page built with these settings (the browser tests' harness) keeps the usual chunks.
-      if (!this.getModuleInfo(entryModule)) return;
       // What each set of modules imports statically, all the way down.
       const closure = (roots: string[]) => {
         const found = new Set<string>();
@@ -128,17 +136,10 @@ function startChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] 
       },
     },
   };
-  // Only the modules listed: a module either chunk imports from elsewhere stays where it is.
-  const groups: Rolldown.CodeSplittingGroup[] = [
-    { name: 'app', test: (id) => app.has(id), includeDependenciesRecursively: false },
-    { name: wayHomeChunk, test: (id) => wayHome.has(id), includeDependenciesRecursively: false },
-  ];
-  return { plugin, groups };
 }
-const chunks = startChunks();
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), appChunkPreload(), chunks.plugin],
+  plugins: [react(), contentSecurityPolicy(), appChunkPreload(), startChunks()],
   resolve: { alias: { '@deployment': deploymentPath } },
   // The SQLite WASM package loads its own worker and wasm files; pre-bundling breaks their paths.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -162,7 +163,6 @@ export default defineConfig({
     sourcemap: true,
     // The page preloads the first chunk's own imports; a chunk loaded later fetches its imports
     // itself, since inserting a preload link for each cost more main-thread time than the round trips.
-    rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } },
     modulePreload: {
       polyfill: false,
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
