@@ -426,6 +426,8 @@ test.describe('the transfer', () => {
     await expect(notice).toBeVisible();
     await expect(harness.getByRole('button', { name: 'Send' })).toBeDisabled();
     await notice.getByRole('button', { name: 'Check again' }).click();
+    // This check ends before the devnet takes the transfer: one that read the history after it would settle the notice.
+    await expect(notice.getByRole('button', { name: 'Check again' })).toBeEnabled();
     await expect(harness.getByRole('button', { name: 'Send' })).toBeDisabled();
     // The devnet takes it late: the history lists it, and checking again frees send.
     release();
