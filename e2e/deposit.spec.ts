@@ -66,11 +66,21 @@ function units(text: string, decimals: number): bigint {
   return BigInt(whole!) * 10n ** BigInt(decimals) + BigInt(fraction.padEnd(decimals, '0').slice(0, decimals) || '0');
 }
 
-/** After a deposit's answer the balance is read again, 3 s later (on the page's clock). */
+/**
+ * From here the page's time moves only when the test moves it, so that the 3 s before the balance is
+ * read again count from the deposit's answer, however long the test's checks take.
+ */
+async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+}
+
+/** After a deposit's answer the balance is read again, 3 s later (on the page's clock, stopped by `stopClock`). */
 async function expectBalanceReadAgain(page: Page, devnet: Devnet): Promise<void> {
   const mark = devnet.received.length;
   const reads = () => devnet.received.slice(mark).filter((r) => r.path.endsWith('/singleCoinWalletBalance')).length;
   await page.clock.runFor(2_900);
+  // The page's clock stands still meanwhile: a read begun too early has the time to reach the devnet.
+  await page.waitForTimeout(300);
   expect(reads()).toBe(0);
   await page.clock.runFor(100);
   await expect.poll(reads).toBe(1);
@@ -255,6 +265,7 @@ test.describe('account and TRON coins', () => {
     // 70,000 gas × 120 gwei, the devnet gateway's price.
     await expect(screen(page).getByText('Gas fee 0.0084 ETH')).toBeVisible();
     const mark = devnet.ledgers!.evm.accepted.length;
+    await stopClock(page);
     await confirm(page).click();
     await passGate(page);
     await expect(page.getByText('Deposit transaction successful')).toBeVisible();
@@ -279,6 +290,7 @@ test.describe('account and TRON coins', () => {
       await expect(screen(page).getByText(`Gas fee: ${feeLimit} TRX`)).toBeVisible();
       await amountField(page).fill(amount);
       const mark = devnet.ledgers!.tron.accepted.length;
+      await stopClock(page);
       await confirm(page).click();
       await passGate(page);
       await expect(page.getByText('Deposit transaction successful')).toBeVisible();
