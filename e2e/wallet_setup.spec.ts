@@ -75,6 +75,28 @@ async function typePasswords(page: Page, first: string, second: string): Promise
   await page.getByLabel('Confirm password', { exact: true }).fill(second);
 }
 
+/**
+ * From the page's next load on, notes every `tag` element it ever adds, however briefly it stays: by
+ * its label or its text. Answers a read of the notes.
+ */
+async function noteAdded(page: Page, tag: 'main' | 'button', by: 'label' | 'text'): Promise<() => Promise<string[]>> {
+  await page.addInitScript(({ tag, by }) => {
+    const added: string[] = [];
+    Object.assign(window, { addedElements: added });
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          for (const element of [node, ...node.querySelectorAll(tag)]) {
+            if (element.tagName === tag.toUpperCase()) added.push((by === 'label' ? element.getAttribute('aria-label') : element.textContent) ?? '');
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, { tag, by });
+  return () => page.evaluate(() => (window as unknown as { addedElements: string[] }).addedElements);
+}
+
 async function createWallet(page: Page): Promise<void> {
   await startWith(page, { privacyConsentKey: true });
   await openPasswordScreen(page);
@@ -251,23 +273,10 @@ test.describe('restart', () => {
       localStorage.setItem('tessaly.theme_manager.mode', JSON.stringify('light'));
     });
     // Every screen the page ever adds is noted: the start screen, which used to apply both, is never drawn.
-    await page.addInitScript(() => {
-      const screens: string[] = [];
-      Object.assign(window, { addedScreens: screens });
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) {
-            if (!(node instanceof Element)) continue;
-            for (const main of [node, ...node.querySelectorAll('main')]) {
-              if (main.tagName === 'MAIN') screens.push(main.getAttribute('aria-label') ?? '');
-            }
-          }
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
+    const addedScreens = await noteAdded(page, 'main', 'label');
     await page.reload();
     await expect(page.getByRole('main', { name: '钱包', exact: true })).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { addedScreens: string[] }).addedScreens)).toEqual(['钱包']);
+    expect(await addedScreens()).toEqual(['钱包']);
     await expect(page.getByRole('button', { name: '刷新' })).toBeVisible();
     await expect(page).toHaveTitle('Tessaly 钱包');
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
@@ -317,23 +326,10 @@ test.describe('restart', () => {
   test('a stored wallet never shows the create and import buttons on the way home', async ({ page }) => {
     await createWallet(page);
     // Every button the page ever adds is noted, however briefly it stays.
-    await page.addInitScript(() => {
-      const added: string[] = [];
-      Object.assign(window, { addedButtons: added });
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) {
-            if (!(node instanceof Element)) continue;
-            for (const button of [node, ...node.querySelectorAll('button')]) {
-              if (button.tagName === 'BUTTON') added.push(button.textContent ?? '');
-            }
-          }
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
+    const addedButtons = await noteAdded(page, 'button', 'text');
     await page.goto('/');
     await expect(dashboard(page)).toBeVisible();
-    const added = await page.evaluate(() => (window as unknown as { addedButtons: string[] }).addedButtons);
+    const added = await addedButtons();
     expect(added.length).toBeGreaterThan(0); // the observer saw the home screen's buttons
     expect(added.filter((text) => ['Create wallet', 'Import wallet'].includes(text))).toEqual([]);
   });

@@ -5,6 +5,7 @@ import type { Locator } from '../platform/locator/locator';
 import { loadApi } from '../service_locator';
 import type { BalancesRead } from './balances_read';
 import { CoreWalletDatabaseService, loadVellumAddressCode } from './db/core_wallet_database_service';
+import type { BalancesBodyRow } from './db/core_wallet_record';
 import { LocalStorageService } from './local_storage_service';
 import { takeWalletReadAhead } from './wallet_read_ahead';
 
@@ -50,7 +51,7 @@ export class BalancesPrefetch {
    * store at once (`body`: the read of them begun already) and posted only once it answers true;
    * otherwise the read answers null.
    */
-  start(walletFound?: Promise<boolean>, body?: ReturnType<CoreWalletDatabaseService['getWalletBalancesBody']>): void {
+  start(walletFound?: Promise<boolean>, body?: Promise<BalancesBodyRow>): void {
     if (this._read) return;
     // Read beside the wallet check, not after it: nothing is written or sent before the check answers.
     const stored = body ?? this._target.get(CoreWalletDatabaseService).getWalletBalancesBody();

@@ -5,11 +5,10 @@ import type { WalletBalance } from '../models/wallet/wallet_balance';
 import type { CustomTokenModel } from '../models/wallet/custom_token_model';
 import { ApiService } from './api_service';
 import { CoreWalletDatabaseService, walletRecordId } from './db/core_wallet_database_service';
+import type { BalancesBodyRow } from './db/core_wallet_record';
 import { readGasBalance } from './gas_balance';
 import { LocalStorageService } from './local_storage_service';
 import type { Locator } from '../platform/locator/locator';
-
-type StoredRow = { walletBalancesBody: string | null } | null;
 
 /**
  * The addresses body of the wallet record (`stored`: the record's row, when read already); an older
@@ -18,7 +17,7 @@ type StoredRow = { walletBalancesBody: string | null } | null;
 export async function storedAddressesBody(
   store: CoreWalletDatabaseService,
   storage: LocalStorageService,
-  stored?: Promise<StoredRow>,
+  stored?: Promise<BalancesBodyRow>,
 ): Promise<string> {
   const row = await (stored ?? store.getWalletBalancesBody());
   if (row !== null) return row.walletBalancesBody ?? '';
@@ -56,7 +55,7 @@ export interface BalancesRead {
  * Reads the stored addresses and posts them, and reads the gas of the wallet's Vellum address beside
  * them; a failure of any is the caller's to handle. `stored`: the record's row, when read already.
  */
-export async function readBalances(target: Locator, stored?: Promise<StoredRow>): Promise<BalancesRead> {
+export async function readBalances(target: Locator, stored?: Promise<BalancesBodyRow>): Promise<BalancesRead> {
   const store = target.get(CoreWalletDatabaseService);
   const body = await storedAddressesBody(store, target.get(LocalStorageService), stored);
   if (body === '') return { body, rows: null, gas: null, issuedTokens: null };

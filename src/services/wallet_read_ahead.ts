@@ -3,12 +3,12 @@
 // check takes it, and reads the store itself when it failed.
 import { startDatabaseEngine, takeReadAhead } from '#platform/sqlite';
 import { homeCodeMeta, preloadListedCode } from '../platform/preload/code_list';
-import { balancesBodyOfRow, coreWalletRecordRead, mnemonicOfRow } from './db/core_wallet_record';
+import { balancesBodyOfRow, coreWalletRecordRead, mnemonicOfRow, type BalancesBodyRow } from './db/core_wallet_record';
 import { LocalStorageService } from './local_storage_service';
 
 export interface WalletRecordAhead {
   mnemonic: string;
-  body: ReturnType<typeof balancesBodyOfRow>;
+  body: BalancesBodyRow;
 }
 
 /** Starts SQLite, with the wallet record's read when consent was given; answers whether it began the read. */

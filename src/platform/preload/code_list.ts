@@ -3,10 +3,10 @@ export const homeCodeMeta = 'tessaly-home-code';
 
 /**
  * Asks for the code the page lists under `name`, without running it: scripts as module preloads,
- * styles as style sheets. A later import of them finds them fetched. Answers how many were asked for.
+ * styles as style sheets. A later import of them finds them fetched.
  */
-export function preloadListedCode(name: string): number {
-  if (typeof document === 'undefined') return 0;
+export function preloadListedCode(name: string): void {
+  if (typeof document === 'undefined') return;
   const listed = document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? '';
   const files = listed.split(' ').filter((file) => file !== '');
   for (const file of files) {
@@ -18,5 +18,4 @@ export function preloadListedCode(name: string): number {
     link.href = file;
     document.head.append(link);
   }
-  return files.length;
 }
