@@ -93,7 +93,7 @@ test('one tile per readable item of the coin; the chosen one re-submitted, the l
     await expect(done).toContainText(`Transaction ID: 0x${id('b')}`);
     const [coinWord, txid, amount, depositor] = postedWords(devnet);
     expect([coinWord!.slice(-8), txid, BigInt(`0x${amount}`), `0x${depositor!.slice(24)}`]).toEqual(['00010000', id('b'), 1_500_000_000_000_000_000n, tsy]);
-    expect(listReads(devnet)).toBeGreaterThan(reads);
+    await expect.poll(() => listReads(devnet)).toBeGreaterThan(reads);
     await expect(tiles(page)).toHaveCount(1);
     await done.getByRole('button', { name: 'Close' }).click();
     await expect(screen(page)).toBeVisible();
@@ -156,7 +156,7 @@ test('refusals: no item, too little gas, a wrong password, the server\'s reason 
     await expect(page.getByText('Re-deposit failed')).toBeVisible();
     await expect(page.getByText('Network issue')).toBeVisible();
     await expect(screen(page).getByRole('alert')).toHaveCount(0);
-    expect(listReads(devnet)).toBeGreaterThan(reads);
+    await expect.poll(() => listReads(devnet)).toBeGreaterThan(reads);
     await expect(confirm(page)).toBeEnabled();
   } finally {
     failed.length = 0;
