@@ -132,7 +132,8 @@ function startChunks(): Plugin {
         const chunk = Object.values(context.bundle ?? {}).find((output) => output.type === 'chunk' && output.name === wayHomeChunk);
         if (!chunk || chunk.type !== 'chunk') return html;
         const files = [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])].map((file) => `${base}${file}`);
-        return { html, tags: [{ tag: 'meta', attrs: { name: homeCodeMeta, content: files.join(' ') }, injectTo: 'head' as const }] };
+        // Ahead of the entry, which runs as soon as it is fetched and may not find a later element yet.
+        return { html, tags: [{ tag: 'meta', attrs: { name: homeCodeMeta, content: files.join(' ') }, injectTo: 'head-prepend' as const }] };
       },
     },
   };

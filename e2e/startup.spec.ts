@@ -105,3 +105,18 @@ test('SQLite starts with its one file system and prints no warning about another
   await expect.poll(() => lines).toContain('log: probe');
   expect(lines.filter((line) => /OPFS|sqlite3_vfs|SharedArrayBuffer/i.test(line))).toEqual([]);
 });
+
+test('the entry runs before the page\'s style sheets are in, and the first screen waits for them', async ({ page, devnet }) => {
+  const html = readFileSync(resolve(import.meta.dirname, '../dist/index.html'), 'utf8');
+  const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]* href="([^"]+)"/g)].map((match) => match[1]!);
+  expect(sheets.length).toBeGreaterThan(0);
+  const releases = sheets.map((sheet) => devnet.hold(sheet));
+  const worker = page.waitForEvent('worker');
+  await page.goto('/', { waitUntil: 'commit' });
+  // The entry started SQLite's Worker with the styles still held; the app's code runs on meanwhile.
+  await worker;
+  await page.waitForTimeout(1000);
+  expect(await page.locator('#root').innerHTML()).toBe('');
+  for (const release of releases) release();
+  await expect(page.getByRole('button', { name: 'Privacy policy', exact: true })).toBeVisible();
+});

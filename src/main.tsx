@@ -15,6 +15,7 @@ import { createTranslationDelegate, translationsFolder } from './platform/i18n/t
 import { themeService } from './platform/theme/theme_manager';
 import { dotenv } from './platform/dotenv/dotenv';
 import { hideKeyboard, lockPortrait, setStatusBarTransparent } from './platform/screen/screen';
+import { pageReady } from './platform/screen/page_ready';
 import { Navigator } from './platform/navigator/navigator';
 import { NavigationService } from './services/navigation_service';
 import { RouteGenerator } from './routes';
@@ -192,6 +193,7 @@ export async function main(): Promise<void> {
     const language = storage.language;
     if (language) await translationDelegate.changeLanguage(language);
   }
+  await pageReady();
   const root = createRoot(document.getElementById('root')!);
   // The home screen is drawn at once, so that the first load's answers, already in, draw it again
   // before the first frame is painted: its loading form is never laid out.
