@@ -1,7 +1,7 @@
 // The dialog manager around the app: shows the password gate and the yes/no verify dialog that
 // `DialogService` asks for, and answers each request exactly once.
 import { createContext, useContext, useId, useLayoutEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../platform/i18n/use_translation';
 import { getLogger, type Logger } from '../logger';
 import { loadEngine, locator } from '../service_locator';
 import { Navigator } from '../platform/navigator/navigator';

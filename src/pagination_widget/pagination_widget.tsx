@@ -1,5 +1,5 @@
 // The back/forward control under a paged list; it reads the model and reports the page the user asks for.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../platform/i18n/use_translation';
 import { AppColors, argbToCss, withAlpha } from '../constants/colors';
 import { ArrowBackIcon } from '../widgets/icons';
 import { ArrowForwardIcon } from '../widgets/screen_icons';

@@ -1,7 +1,7 @@
 // The update dialog and the context a screen hands the version check: its language and a place to
 // open the dialog. Tapping outside closes the dialog only when the update is not required.
 import { useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../platform/i18n/use_translation';
 import { launchUrl } from '../platform/launch_url/launch_url';
 import type { UpdateDialogRequest, UpdateLink, VersionCheckContext } from './pellor_version_checker';
 import styles from './update_dialog.module.css';

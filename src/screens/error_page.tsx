@@ -1,5 +1,5 @@
 // The page of a route name the route table does not know.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../platform/i18n/use_translation';
 import { useNavigator } from '../platform/navigator/navigator';
 import styles from './route_page.module.css';
 

@@ -1,5 +1,5 @@
 // App bars: the theme's (title centred, in the contrast colour of its background) and the accent one.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../platform/i18n/use_translation';
 import { ArrowBackIcon } from '../widgets/icons';
 import styles from './tessaly_ui.module.css';
 

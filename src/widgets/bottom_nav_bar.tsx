@@ -1,6 +1,6 @@
 // The five-tab bar of the main screens; each screen builds its own and names its tab.
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../platform/i18n/use_translation';
 import { locator } from '../service_locator';
 import { NavigationService } from '../services/navigation_service';
 import { msg } from '../platform/i18n/message_key';

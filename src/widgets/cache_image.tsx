@@ -1,6 +1,6 @@
 // An image from a web address (shimmering while it loads) or from the app's assets, with a placeholder otherwise.
 import { useState, type CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../platform/i18n/use_translation';
 import { AppColors } from '../constants/colors';
 import { ErrorIcon } from './screen_icons';
 import { Bone, Shimmer } from './shimmer';

@@ -1,7 +1,7 @@
 // The banner strip of the markets screen: it slides by itself every 7 seconds while it holds two or
 // more banners, until the user touches it; a tap opens what the banner names, if banners may open it.
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../platform/i18n/use_translation';
 import { locator } from '../service_locator';
 import { BaseScreen } from '../screens/base_screen';
 import { NavigationService } from '../services/navigation_service';

@@ -1,7 +1,7 @@
 // The free-gas questionnaire: the server's question, an answer field, "cancel" and "confirm".
 // A tap outside closes it and keeps the answer; "cancel" also empties it.
 import { useEffect, useId, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../platform/i18n/use_translation';
 import { useListenable } from '../platform/view_model/use_view_model';
 import { hideKeyboard } from '../platform/screen/screen';
 import type { WalletDashboardViewModel } from '../screen_state/wallet/wallet_dashboard/wallet_dashboard_viewmodel';

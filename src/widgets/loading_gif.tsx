@@ -1,5 +1,5 @@
 // The animated loading view: the loading picture above the word "loading" in the accent colour.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../platform/i18n/use_translation';
 import styles from './widgets.module.css';
 
 export const loadingGifAsset = 'assets/images/img/tsLoading.gif';

@@ -3,7 +3,7 @@
 import {
   createContext, useContext, useEffect, useId, useMemo, useRef, useState, type ReactNode,
 } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../platform/i18n/use_translation';
 import { useRoute } from '../platform/navigator/navigator';
 import type { AlertDialogRequest, BuildContext, CloseAppAnswer } from '../services/shared_service';
 import { messageText } from './message_text';

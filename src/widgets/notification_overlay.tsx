@@ -1,7 +1,7 @@
 // The overlay notifications of the shared service: at the top or bottom, over the app without blocking
 // it, gone after their time or when slid down.
 import { useEffect, useRef, useSyncExternalStore, type PointerEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../platform/i18n/use_translation';
 import { argbToCss } from '../constants/colors';
 import { firstCharToUppercase } from '../utils/string_util';
 import type { OverlayNotification, OverlayNotificationHost } from '../services/overlay_notification_host';

@@ -2,7 +2,7 @@
 // through; check before trying again) and a "checkAgain" button that runs the screen's read of the
 // state (balance, history or failed deposits), which settles the guard when it shows the transaction.
 //   <OutcomeUnknownNotice guard={model.guard} onCheckAgain={() => void model.checkAgain()} />
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../platform/i18n/use_translation';
 import { useListenable } from '../platform/view_model/use_view_model';
 import type { SubmissionGuard } from '../widget_state/submission_guard';
 import styles from './submission_kit.module.css';

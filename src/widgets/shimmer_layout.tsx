@@ -1,6 +1,6 @@
 // The loading skeleton list: a number of shimmering placeholder rows of one layout kind.
 import type { ComponentType } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../platform/i18n/use_translation';
 import { AppColors, withAlpha, type Argb } from '../constants/colors';
 import { Shimmer } from './shimmer';
 import {

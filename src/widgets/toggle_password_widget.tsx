@@ -1,5 +1,5 @@
 // The show/hide-password button; it keeps no state, its owner redraws it with the new value.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../platform/i18n/use_translation';
 import { AppColors, argbToCss } from '../constants/colors';
 import { EyeIcon, EyeOffIcon } from './screen_icons';
 import styles from './widgets.module.css';

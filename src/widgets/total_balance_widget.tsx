@@ -1,6 +1,6 @@
 // The two cards of the home screen's totals carousel: the wallet total and the exchange total in US dollars.
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../platform/i18n/use_translation';
 import type { WalletDashboardViewModel } from '../screen_state/wallet/wallet_dashboard/wallet_dashboard_viewmodel';
 import styles from './total_balance_widget.module.css';
 

@@ -1,6 +1,6 @@
 // A web view with a loading indicator that shows until the first page has loaded, never again.
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../platform/i18n/use_translation';
 import { isWebsiteAddress } from '../environments/deployment';
 import { opensInApp } from './web_view_page';
 import { WebView } from '../platform/web_view/web_view';

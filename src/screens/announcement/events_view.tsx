@@ -1,7 +1,7 @@
 // The events tab: the maker's announcements page or blog in a sandboxed web view, the two buttons that
 // switch between them, and a link that opens the page in the system browser.
 import { useCallback, useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../platform/i18n/use_translation';
 import { useViewModel } from '../../platform/view_model/use_view_model';
 import { BottomNavBar } from '../../widgets/bottom_nav_bar';
 import { WebViewWidget } from '../../widgets/web_view_widget';

@@ -1,7 +1,7 @@
 // The remittance history page: the user's transfers ten to a page, each with its coin, direction, id
 // (copied, and opened on the Vellum explorer), date and amount.
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../platform/i18n/use_translation';
 import { useViewModel } from '../../platform/view_model/use_view_model';
 import { useNavigator } from '../../platform/navigator/navigator';
 import { useBuildContext } from '../../widgets/modal_host';

@@ -1,7 +1,7 @@
 // The remittance tab: the coin to send from the exchange balances, the receiver's pay address (typed,
 // pasted or scanned), the amount, and the send, receive-code and history buttons.
 import { useCallback, useEffect, useId } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../platform/i18n/use_translation';
 import { useListenable, useViewModel } from '../../platform/view_model/use_view_model';
 import { useBackHandler, useNavigator } from '../../platform/navigator/navigator';
 import { useBuildContext } from '../../widgets/modal_host';

@@ -3,7 +3,7 @@
 import {
   lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode,
 } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../platform/i18n/use_translation';
 import { locator } from '../../service_locator';
 import { useListenable, useViewModel } from '../../platform/view_model/use_view_model';
 import { useBackHandler } from '../../platform/navigator/navigator';

@@ -1,7 +1,7 @@
 // The add-gas screen: the QAV amount to spend on Vellum gas, the gas and QAV balances, the purchase's
 // fee, a slider over the spendable QAV, the gas fields behind "advance", cancel and confirm.
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import { useListenable, useViewModel } from '../../../platform/view_model/use_view_model';
 import { useBackHandler } from '../../../platform/navigator/navigator';
 import { locator } from '../../../service_locator';

@@ -1,6 +1,6 @@
 // The foot of the deposit and withdraw screens: the transaction id with its copy link, the error details
 // toggle, the outcome-unknown notice and the confirm button.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import { firstCharToUppercase } from '../../../utils/string_util';
 import type { SubmissionGuard } from '../../../widget_state/submission_guard';
 import { ConfirmButton } from '../../../widgets/confirm_button';

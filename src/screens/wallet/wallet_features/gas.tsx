@@ -1,6 +1,6 @@
 // The home screen's gas row: the user's Vellum gas and the way to buy more.
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import { locator } from '../../../service_locator';
 import { NavigationService } from '../../../services/navigation_service';
 import { GasStationIcon } from '../../../widgets/screen_icons';

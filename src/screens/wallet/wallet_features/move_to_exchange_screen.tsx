@@ -1,7 +1,7 @@
 // The deposit screen: the amount, the wallet balance, the chain and Vellum fees, what is deposited and
 // what leaves the wallet, the fee fields behind "advance", the last deposit's id and the error details.
 import { useEffect, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import { locator } from '../../../service_locator';
 import { useViewModel } from '../../../platform/view_model/use_view_model';
 import { useBackHandler } from '../../../platform/navigator/navigator';

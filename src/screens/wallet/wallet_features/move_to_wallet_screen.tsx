@@ -2,7 +2,7 @@
 // radios, the withdraw and Vellum fees, the gas fields behind "advance", the last withdrawal's id and
 // the error details.
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import { locator } from '../../../service_locator';
 import { useViewModel } from '../../../platform/view_model/use_view_model';
 import { useBackHandler } from '../../../platform/navigator/navigator';

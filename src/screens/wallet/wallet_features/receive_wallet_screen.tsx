@@ -1,7 +1,7 @@
 // The receive screen: the coin's address as text with a copy button, and as a QR code that can be saved
 // and shared as "qr-code.png".
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import { locator } from '../../../service_locator';
 import { getLogger } from '../../../logger';
 import { AppBar } from '../../../tessaly_ui/app_bar';

@@ -1,7 +1,7 @@
 // The re-deposit screen: one tile per failed deposit of the coin (its amount and transaction id), the
 // wallet balance, the Vellum fee, the gas fields behind "advance", the server's reason in red, confirm.
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import { locator } from '../../../service_locator';
 import { useViewModel } from '../../../platform/view_model/use_view_model';
 import { useBackHandler } from '../../../platform/navigator/navigator';

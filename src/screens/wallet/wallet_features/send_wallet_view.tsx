@@ -1,7 +1,7 @@
 // The send screen: receiver (typed, a domain name, pasted or scanned), amount, fee, the result area
 // and confirm, over `SendViewModel`.
 import { useCallback, useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import { useViewModel } from '../../../platform/view_model/use_view_model';
 import { useBackHandler } from '../../../platform/navigator/navigator';
 import { locator } from '../../../service_locator';

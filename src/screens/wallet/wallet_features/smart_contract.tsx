@@ -1,7 +1,7 @@
 // The QAV contract screen: the contract's address, its name, the dropdown of its functions, one field
 // per argument of the function picked, the call's fee, and confirm.
 import { useEffect, useId } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import { locator } from '../../../service_locator';
 import { useListenable, useViewModel } from '../../../platform/view_model/use_view_model';
 import { NavigationService } from '../../../services/navigation_service';

@@ -1,7 +1,7 @@
 // The transaction history of one coin: a row per send, deposit and withdrawal, its status, and a details
 // dialog with the transaction ids, their copy buttons and explorer links.
 import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import { useViewModel } from '../../../platform/view_model/use_view_model';
 import { useBackHandler } from '../../../platform/navigator/navigator';
 import { useBuildContext } from '../../../widgets/modal_host';

@@ -1,7 +1,7 @@
 // The coin feature menu: the coin's header with its favourite star, the balance card, the feature cards
 // and the history bar; on the home screen's wide layout it stands beside the coin list.
 import { useEffect, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import { locator } from '../../../service_locator';
 import { useViewModel } from '../../../platform/view_model/use_view_model';
 import { useBuildContext } from '../../../widgets/modal_host';

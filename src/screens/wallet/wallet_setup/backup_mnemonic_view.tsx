@@ -1,6 +1,6 @@
 // The backup screen: a new twelve-word phrase on every visit, shown for the user to write down.
 import { createElement, useCallback, useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import { locator } from '../../../service_locator';
 import { useBackHandler } from '../../../platform/navigator/navigator';
 import { NavigationService } from '../../../services/navigation_service';

@@ -1,5 +1,5 @@
 // The language screen, reached by its route name only: stores the language, then opens the start screen.
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import { BaseScreen, ViewState } from '../../base_screen';
 import { locator } from '../../../service_locator';
 import { NavigationService } from '../../../services/navigation_service';

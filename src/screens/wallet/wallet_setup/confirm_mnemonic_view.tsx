@@ -1,6 +1,6 @@
 // The confirmation screen: the backup words given back in their order, by tapping them or by writing them.
 import { useCallback, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import { locator } from '../../../service_locator';
 import { useBackHandler } from '../../../platform/navigator/navigator';
 import { useListenable, useViewModel } from '../../../platform/view_model/use_view_model';

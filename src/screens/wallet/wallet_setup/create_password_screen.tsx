@@ -1,6 +1,6 @@
 // The password screen, the last setup step: the wallet password twice, then the wallet is created.
 import { useEffect, useId, useRef, type FormEvent, type ReactNode, type RefObject } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import { locator } from '../../../service_locator';
 import { useViewModel } from '../../../platform/view_model/use_view_model';
 import { useNavigator } from '../../../platform/navigator/navigator';

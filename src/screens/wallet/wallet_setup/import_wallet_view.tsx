@@ -1,6 +1,6 @@
 // The import screen: twelve typed recovery words, checked before the password screen creates the wallet.
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import { locator } from '../../../service_locator';
 import { useViewModel } from '../../../platform/view_model/use_view_model';
 import { NavigationService } from '../../../services/navigation_service';

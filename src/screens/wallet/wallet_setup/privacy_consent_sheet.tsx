@@ -1,6 +1,6 @@
 // The privacy-consent sheet: the maker's privacy page in a sandboxed web view, then "decline" or "accept".
 import { useEffect, useId, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import { deployment, resolveHost } from '../../../environments/deployment';
 import { WebViewWidget } from '../../../widgets/web_view_widget';
 import styles from './wallet_setup.module.css';

@@ -1,6 +1,6 @@
 // The twelve editable word fields of the import and confirmation screens.
 import type { ClipboardEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import { ReactiveValue } from '../../../platform/view_model/reactive_value';
 import { useListenable } from '../../../platform/view_model/use_view_model';
 import {

@@ -1,6 +1,6 @@
 // The start screen: the hub of wallet setup over `WalletSetupViewmodel`.
 import { useCallback, useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../../platform/i18n/use_translation';
 import { locator } from '../../../service_locator';
 import { useViewModel } from '../../../platform/view_model/use_view_model';
 import { useBackHandler } from '../../../platform/navigator/navigator';
