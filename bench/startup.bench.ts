@@ -27,10 +27,11 @@ type Target = { name: string; button?: string; text?: string };
 type Marks = { at: Record<string, number>; flashed: string[] };
 
 // Installed before the page's own scripts: notes when each target first appears in the DOM, and every
-// button text in `watch` that ever appears. Plain text, so that no compiler helper leaks into the page.
+// button text in `watch` that ever appears, and hands the marks over once every target is in. Plain
+// text, so that no compiler helper leaks into the page.
 const observer = `(({ targets, watch }) => {
   const marks = { at: {}, flashed: [] };
-  window.benchMarks = marks;
+  let reported = false;
   const check = (added) => {
     const now = performance.now();
     for (const node of added) {
@@ -46,6 +47,10 @@ const observer = `(({ targets, watch }) => {
         : (document.body?.textContent ?? '').includes(target.text);
       if (met) marks.at[target.name] = now;
     }
+    if (!reported && targets.every((target) => target.name in marks.at)) {
+      reported = true;
+      window.benchReport(marks);
+    }
   };
   new MutationObserver((records) => check(records.flatMap((r) => [...r.addedNodes])))
     .observe(document, { childList: true, subtree: true, characterData: true });
@@ -58,12 +63,22 @@ async function measure(context: BrowserContext, url: string, targets: Target[], 
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+    // The page calls back with its marks: a poll from here would run the driver's own scripts in the
+    // page while it starts, on the same throttled thread.
+    let report!: (marks: Marks) => void;
+    const reported = new Promise<Marks>((resolve) => { report = resolve; });
+    await page.exposeFunction('benchReport', (marks: Marks) => report(marks));
     await page.addInitScript({ content: `${observer}(${JSON.stringify({ targets, watch })});` });
     await page.goto(url, { waitUntil: 'commit' });
-    // Inline functions only: the page's policy refuses evaluated text.
-    await page.waitForFunction((names) => names.every((name) => name in (window as unknown as { benchMarks: Marks }).benchMarks.at),
-      targets.map((t) => t.name), { timeout: 60_000, polling: 100 });
-    return await page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`startup bench: ${url} showed no ${targets.map((t) => t.name).join(', ')} in 60 s`)), 60_000);
+    });
+    try {
+      return await Promise.race([reported, late]);
+    } finally {
+      clearTimeout(timer);
+    }
   } finally {
     await page.close();
   }
