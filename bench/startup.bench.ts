@@ -103,6 +103,16 @@ async function storeWallet(context: BrowserContext, devnet: Devnet): Promise<str
   return request.path;
 }
 
+/** Runs `ours` and `reference` one after the other, `ours` first when asked; answers both results in that order. */
+async function inTurn<T>(oursFirst: boolean, ours: () => Promise<T>, reference: () => Promise<T>): Promise<[T, T]> {
+  if (oursFirst) {
+    const first = await ours();
+    return [first, await reference()];
+  }
+  const first = await reference();
+  return [await ours(), first];
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -120,36 +130,44 @@ export async function run(): Promise<string[]> {
   const times = { consent: [] as number[], accept: [] as number[], bare: [] as number[], home: [] as number[], bareBalances: [] as number[] };
   try {
     for (let round = 0; round < runs; round++) {
+      // Ours and the reference take turns going first: whatever the machine still does after the last
+      // step (a closed context, the wallet's import) lands on each side as often.
+      const oursFirst = round % 2 === 0;
       // A new user: the consent prompt, then the sheet 500 ms later.
-      let context = await newContext(browser, devnet);
-      const app = await measure(context, '/', [
-        { name: 'consent', button: en.privacyPolicy }, { name: 'accept', button: en.accept },
-      ]);
-      await context.close();
-      context = await newContext(browser, devnet);
-      const bare = await measure(context, '/bare/', [{ name: 'bare', button: 'Bare button' }]);
-      await context.close();
+      const [app, bare] = await inTurn(oursFirst, async () => {
+        const context = await newContext(browser, devnet);
+        const marks = await measure(context, '/', [{ name: 'consent', button: en.privacyPolicy }, { name: 'accept', button: en.accept }]);
+        await context.close();
+        return marks;
+      }, async () => {
+        const context = await newContext(browser, devnet);
+        const marks = await measure(context, '/bare/', [{ name: 'bare', button: 'Bare button' }]);
+        await context.close();
+        return marks;
+      });
       times.consent.push(app.at.consent!);
       times.accept.push(app.at.accept!);
       times.bare.push(bare.at.bare!);
 
-      // A stored wallet: the app's home screen with balances, then the bare page over the same file.
-      context = await newContext(browser, devnet);
+      // A stored wallet: the app's home screen with balances, and the bare page over the same file.
+      const context = await newContext(browser, devnet);
       const balancesPath = await storeWallet(context, devnet);
-      const from = devnet.received.length;
-      const home = await measure(context, '/', [{ name: 'home', text: `${en.available} 0.5` }], [en.createWallet, en.importWallet]);
-      const appRequest = devnet.received.slice(from).find((r) => r.path === balancesPath);
-      const bareFrom = devnet.received.length;
-      const bareHome = await measure(context, `/bare/?balances=${encodeURIComponent(balancesPath)}`, [{ name: 'home', text: 'BTC 0.5' }]);
-      const bareRequest = devnet.received.slice(bareFrom).find((r) => r.path === balancesPath);
+      const posted = async (url: string, targets: Target[], watch?: string[]) => {
+        const from = devnet.received.length;
+        const marks = await measure(context, url, targets, watch);
+        return { marks, request: devnet.received.slice(from).find((r) => r.path === balancesPath) };
+      };
+      const [home, bareHome] = await inTurn(oursFirst,
+        () => posted('/', [{ name: 'home', text: `${en.available} 0.5` }], [en.createWallet, en.importWallet]),
+        () => posted(`/bare/?balances=${encodeURIComponent(balancesPath)}`, [{ name: 'home', text: 'BTC 0.5' }]));
       await context.close();
       // Correct before timed: the same request from both pages, and no setup button on the way home.
-      if (!appRequest || !bareRequest || appRequest.body !== bareRequest.body) {
+      if (!home.request || !bareHome.request || home.request.body !== bareHome.request.body) {
         throw new Error('startup bench: the bare page did not post the app\'s balances request');
       }
-      if (home.flashed.length > 0) throw new Error(`startup bench: a stored wallet showed ${home.flashed.join(', ')}`);
-      times.home.push(home.at.home!);
-      times.bareBalances.push(bareHome.at.home!);
+      if (home.marks.flashed.length > 0) throw new Error(`startup bench: a stored wallet showed ${home.marks.flashed.join(', ')}`);
+      times.home.push(home.marks.at.home!);
+      times.bareBalances.push(bareHome.marks.at.home!);
     }
   } finally {
     await browser.close();
@@ -157,8 +175,8 @@ export async function run(): Promise<string[]> {
     rmSync(dirname(appDir), { recursive: true, force: true });
   }
   const ms = (v: number) => `${Math.round(v)} ms`;
-  // Each round times ours and the reference back to back; the median of the rounds' ratios keeps a busy
-  // moment of the machine from landing on one side only.
+  // Each round times ours and the reference back to back, in turns; the median of the rounds' ratios keeps
+  // a busy moment of the machine from landing on one side only.
   const ratio = (ours: number[], reference: number[]) => median(ours.map((value, i) => value / reference[i]!));
   const verdict = (r: number) => (r <= maxRatio ? `within ${maxRatio}` : `OVER ${maxRatio}`);
   const consent = ratio(times.consent, times.bare);
