@@ -90,11 +90,13 @@ const wayHomeRoots = [
   'src/screens/wallet/wallet_dashboard_view.tsx', 'src/screen_state/wallet/wallet_dashboard/home_models.ts',
 ].map((file) => resolve(root, file));
 const wayHomeChunk = 'home';
+const compileHint = '//# allFunctionsCalledOnLoad';
 
 function startChunks(): Plugin {
   let app = new Set<string>();
   let wayHome = new Set<string>();
   let base = '/';
+  let ownPage = false;
   // Only the modules listed: a module either chunk imports from elsewhere stays where it is.
   const groups: Rolldown.CodeSplittingGroup[] = [
     { name: 'app', test: (id) => app.has(id), includeDependenciesRecursively: false },
@@ -105,9 +107,10 @@ function startChunks(): Plugin {
     apply: 'build',
     // Only the app's own page: another built with these settings (the browser tests' harness, the
     // bench's bare page) keeps the bundler's usual chunks.
-    config: (config) => (resolve(config.root ?? root) === root
-      ? { build: { rolldownOptions: { output: { codeSplitting: { groups } } } } }
-      : undefined),
+    config: (config) => {
+      ownPage = resolve(config.root ?? root) === root;
+      return ownPage ? { build: { rolldownOptions: { output: { codeSplitting: { groups } } } } } : undefined;
+    },
     configResolved: (config) => { base = config.base; },
     buildEnd() {
       // What each set of modules imports statically, all the way down.
@@ -125,6 +128,26 @@ function startChunks(): Plugin {
       const first = closure(appRoots);
       app = new Set([...first].filter((id) => !entry.has(id)));
       wayHome = new Set([...closure(wayHomeRoots)].filter((id) => !first.has(id)));
+    },
+    // Both chunks run at start almost whole: the hint has V8 compile all their functions while the
+    // file streams in, off the page's thread, rather than each on the page's thread at its first
+    // call. It counts only as the file's first line, so it goes in after the bundler's own preamble.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (!ownPage) return;
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk' || (output.name !== 'app' && output.name !== wayHomeChunk)) continue;
+          output.code = `${compileHint}\n${output.code}`;
+          // One more line ahead of the code: its source map (written from this asset) starts with an empty line.
+          const mapFile = bundle[`${output.fileName}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            mapFile.source = JSON.stringify(map);
+          }
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',

@@ -106,6 +106,56 @@ function builtFiles(dir: string): string[] {
     .map((name) => `assets/${name}`);
 }
 
+const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The sources a source map names for a generated line (1-based), decoding its base-64 VLQ segments. */
+function sourcesOfLine(map: { sources: string[]; mappings: string }, line: number): string[] {
+  const found = new Set<string>();
+  let source = 0;
+  map.mappings.split(';').forEach((segments, index) => {
+    for (const segment of segments.split(',').filter((text) => text !== '')) {
+      const fields: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = base64.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) { shift += 5; continue; }
+        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+        value = 0;
+        shift = 0;
+      }
+      if (fields.length < 4) continue;
+      source += fields[1]!;
+      if (index + 1 === line) found.add(map.sources[source]!);
+    }
+  });
+  return [...found];
+}
+
+/**
+ * The start chunks open with the compile hint, which V8 reads only as a file's first line, and their
+ * source maps still point at the source: a known line of the root view maps back to it.
+ */
+function checkCompileHint(dir: string, initial: string[]): void {
+  const appChunk = initial.find((file) => /(^|\/)app-[\w-]+\.js$/.test(file));
+  if (!appChunk) throw new Error('bundle bench: no app chunk among the initial files');
+  const home = readdirSync(join(dir, 'assets')).filter((name) => /^home-[\w-]+\.js$/.test(name)).map((name) => `assets/${name}`);
+  for (const file of [appChunk, ...home]) {
+    if (!readFileSync(join(dir, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')) {
+      throw new Error(`bundle bench: ${file} does not open with the compile hint`);
+    }
+  }
+  const code = readFileSync(join(dir, appChunk), 'utf8');
+  const at = code.indexOf('main (Catch) Locator setup has failed');
+  if (at < 0) throw new Error('bundle bench: the root view\'s message is not in the app chunk');
+  const line = code.slice(0, at).split('\n').length;
+  const map = JSON.parse(readFileSync(join(dir, `${appChunk}.map`), 'utf8')) as { sources: string[]; mappings: string };
+  if (!sourcesOfLine(map, line).some((source) => source.endsWith('src/main.tsx'))) {
+    throw new Error(`bundle bench: line ${line} of ${appChunk} does not map back to src/main.tsx`);
+  }
+}
+
 function majorOf(copy: string): string {
   return String((JSON.parse(readFileSync(join(copy, 'package.json'), 'utf8')) as { version: string }).version.split('.')[0]);
 }
@@ -134,6 +184,7 @@ export async function run(): Promise<string[]> {
     const loaded = loadedFiles(appDir, manifest);
     const unloaded = builtFiles(appDir).filter((file) => !loaded.has(file));
     if (unloaded.length > 0) throw new Error(`bundle bench: files nothing loads: ${unloaded.join(', ')}`);
+    checkCompileHint(appDir, initial);
 
     const gzip = gzipBytes(appDir, initial);
     const bareGzip = gzipBytes(bareDir, bareInitial);
@@ -143,7 +194,7 @@ export async function run(): Promise<string[]> {
       `initial JavaScript: ${kib(gzip)} KiB gzip in ${initial.length} file(s), ${within} ${budgetKiB} KiB; `
         + `${(gzip / bareGzip).toFixed(2)}x the bare React page's ${kib(bareGzip)} KiB`,
       `noble copies in the build: one per major (${nobleLines.join('; ')}); no signing library in the initial chunk; `
-        + `every built file is loaded (${builtFiles(appDir).length} files)`,
+        + `every built file is loaded (${builtFiles(appDir).length} files); the start chunks open with the compile hint`,
     ];
   } finally {
     rmSync(dirname(appDir), { recursive: true, force: true });
