@@ -71,7 +71,17 @@ function units(text: string, decimals: number): bigint {
  * read again count from the deposit's answer, however long the test's checks take.
  */
 async function stopClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  // The page's clock runs on while the test asks for it: the pause is set a little ahead, and set
+  // again should that moment have passed before it arrived.
+  for (let attempt = 1; ; attempt++) {
+    const at = await page.evaluate(() => Date.now() + 100);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
 }
 
 /** After a deposit's answer the balance is read again, 3 s later (on the page's clock, stopped by `stopClock`). */

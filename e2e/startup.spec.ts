@@ -39,6 +39,8 @@ for (const { locale, file } of [
     const languages: string[] = [];
     page.on('request', (r) => { const m = /assets\/i18n\/(\w+\.json)$/.exec(r.url()); if (m) languages.push(m[1]!); });
     await page.goto(baseURL!);
+    // Drawn only once the translations are set up; the page's own title shows before the app runs.
+    await expect(page.getByTestId('version-text')).toBeVisible();
     await expect(page).toHaveTitle('Tessaly Wallet');
     // English is always loaded as the fallback; the start language only when it is another one.
     expect(languages.filter((f) => f !== 'en.json')).toEqual(file === 'en.json' ? [] : [file]);
