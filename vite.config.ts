@@ -90,7 +90,8 @@ const wayHomeRoots = [
   'src/screens/wallet/wallet_dashboard_view.tsx', 'src/screen_state/wallet/wallet_dashboard/home_models.ts',
 ].map((file) => resolve(root, file));
 const wayHomeChunk = 'home';
-const compileHint = '//# allFunctionsCalledOnLoad';
+/** V8's hint to compile a whole file while it streams in; read only as the file's first line. */
+export const compileHint = '//# allFunctionsCalledOnLoad';
 
 function startChunks(): Plugin {
   let app = new Set<string>();

@@ -4,6 +4,7 @@
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { compileHint } from '../vite.config.ts';
 import { buildFresh } from './startup/build.ts';
 
 const budgetKiB = 150;
@@ -142,7 +143,7 @@ function checkCompileHint(dir: string, initial: string[]): void {
   if (!appChunk) throw new Error('bundle bench: no app chunk among the initial files');
   const home = readdirSync(join(dir, 'assets')).filter((name) => /^home-[\w-]+\.js$/.test(name)).map((name) => `assets/${name}`);
   for (const file of [appChunk, ...home]) {
-    if (!readFileSync(join(dir, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')) {
+    if (!readFileSync(join(dir, file), 'utf8').startsWith(`${compileHint}\n`)) {
       throw new Error(`bundle bench: ${file} does not open with the compile hint`);
     }
   }
