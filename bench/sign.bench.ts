@@ -69,7 +69,7 @@ export async function run(): Promise<string[]> {
   const expected = await viemBare();
   const firstStart = performance.now();
   const first = await ours();
-  // The first signature of a session builds the base point's table.
+  // The first signature of a session builds the base point's tables and the signer's.
   const firstMs = performance.now() - firstStart;
   if (first !== expected || (await viemChecked()) !== expected) throw new Error('sign bench: ours and viem signed different bytes');
 
@@ -103,6 +103,6 @@ export async function run(): Promise<string[]> {
       `ours ${median(oursRates).toFixed(0)}/s, viem checked ${median(checkedRates).toFixed(0)}/s)`,
     `sign Vellum transaction: ours/viem-bare-signing time ratio ${bare.toFixed(2)} (${verdict(bare, MAX_BARE_RATIO)}; ` +
       `ours ${median(oursRates).toFixed(0)}/s, viem bare ${median(bareRates).toFixed(0)}/s)`,
-    `sign Vellum transaction: the first of a session ${firstMs.toFixed(0)} ms (it builds the base point's table)`,
+    `sign Vellum transaction: the first of a session ${firstMs.toFixed(0)} ms (it builds the base point's tables and the signer's)`,
   ];
 }

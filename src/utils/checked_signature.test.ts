@@ -56,7 +56,7 @@ describe('checkRecoversToSigner', () => {
   const flipped = (bits: bigint, value: bigint) => value ^ bits;
 
   test('the signature as signed passes, and recovery with its id gives the signer', () => {
-    expect(() => checkRecoversToSigner(digest, good, key, signer)).not.toThrow();
+    expect(() => checkRecoversToSigner(digest, good, signer)).not.toThrow();
     const recovered = new secp256k1.Signature(good.r, good.s, good.recovery).recoverPublicKey(digest);
     expect(bytesToHex(recovered.toBytes(false))).toBe(bytesToHex(signer));
   });
@@ -72,13 +72,29 @@ describe('checkRecoversToSigner', () => {
     { label: 's = 0', signature: { ...good, s: 0n } },
     { label: 'another digest', signature: good, digest: hexToBytes(bytesToHex(digest).replace(/^da/, 'db')) },
   ])('refuses $label', ({ signature, digest: signed = digest }) => {
-    expect(() => checkRecoversToSigner(signed, signature, key, signer)).toThrow(SignatureCheckError);
+    expect(() => checkRecoversToSigner(signed, signature, signer)).toThrow(SignatureCheckError);
   });
 
-  test('a signature by another key is refused, whichever key it is checked with', () => {
+  test('a signature by another key is refused under the signer\'s key, and passes under its own', () => {
     const otherKey = hexToBytes('47'.repeat(32));
     const other = signChecked(digest, otherKey, secp256k1.getPublicKey(otherKey));
-    expect(() => checkRecoversToSigner(digest, other, key, signer)).toThrow(SignatureCheckError);
-    expect(() => checkRecoversToSigner(digest, other, otherKey, signer)).toThrow(SignatureCheckError);
+    expect(() => checkRecoversToSigner(digest, other, signer)).toThrow(SignatureCheckError);
+    expect(() => checkRecoversToSigner(digest, other, secp256k1.getPublicKey(otherKey, false))).not.toThrow();
+  });
+
+  test('a signer\'s key that is no point of the curve is refused', () => {
+    const offCurve = Uint8Array.of(0x04, ...signer.subarray(1, 64), signer[64]! ^ 1);
+    expect(() => checkRecoversToSigner(digest, good, offCurve)).toThrow(SignatureCheckError);
+  });
+
+  test('the check comes out the same for keys past its cache of recent signers', () => {
+    const keys = [0x51, 0x52, 0x53, 0x54, 0x55, 0x56].map((byte) => hexToBytes(byte.toString(16).repeat(32)));
+    const signatures = keys.map((other) => signChecked(digest, other, secp256k1.getPublicKey(other)));
+    for (const round of [0, 1]) {
+      keys.forEach((other, i) => {
+        expect(() => checkRecoversToSigner(digest, signatures[i]!, secp256k1.getPublicKey(other)), `round ${round}, key ${i}`).not.toThrow();
+        expect(() => checkRecoversToSigner(digest, signatures[(i + 1) % keys.length]!, secp256k1.getPublicKey(other))).toThrow(SignatureCheckError);
+      });
+    }
   });
 });
