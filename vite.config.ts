@@ -78,11 +78,16 @@ function appChunkPreload(): Plugin {
   };
 }
 
-// The app's code in two chunks besides the entry: what the page loads at start (the app), and a stored
-// wallet's way home past that (the balances read, the gas read's Vellum address and the home screen).
-// Each comes in one request rather than one per shared module. The page lists the way home's files,
-// so that the entry can ask for them at once when a stored wallet may open on its home screen
-// (`preloadListedCode`), while the app's code is evaluated.
+// The app's code in three chunks besides the entry: React, what the page loads at start besides it
+// (the app), and a stored wallet's way home past that (the balances read, the gas read's Vellum
+// address and the home screen). Each comes in one request rather than one per shared module. The
+// page lists the way home's files, so that the entry can ask for them at once when a stored wallet
+// may open on its home screen (`preloadListedCode`), while the app's code is evaluated.
+//
+// React's renderer starts (`react_root`) in React's own chunk, evaluated as a module of its own
+// before the app's: it makes errors as it starts, and with a debugger attached each error's stack
+// has the source positions of every function on it worked out anew, the enclosing module's whole
+// code among them.
 const entryModule = resolve(root, 'src/boot.ts');
 const appRoots = [entryModule, resolve(root, 'src/main.tsx')];
 const wayHomeRoots = [
@@ -93,6 +98,13 @@ const wayHomeChunk = 'home';
 /** V8's hint to compile a whole file while it streams in; read only as the file's first line. */
 export const compileHint = '//# allFunctionsCalledOnLoad';
 
+const reactChunk = 'react';
+const reactRoot = resolve(root, 'src/platform/screen/react_root.ts');
+const reactModules = /\/node_modules\/(react|react-dom|scheduler)\//;
+/** The chunks that run at start: they carry the compile hint. */
+export const startChunkNames = [reactChunk, 'app', wayHomeChunk];
+const inReactChunk = (id: string) => reactModules.test(id) || id === reactRoot;
+
 function startChunks(): Plugin {
   let app = new Set<string>();
   let wayHome = new Set<string>();
@@ -100,7 +112,8 @@ function startChunks(): Plugin {
   let ownPage = false;
   // Only the modules listed: a module either chunk imports from elsewhere stays where it is.
   const groups: Rolldown.CodeSplittingGroup[] = [
-    { name: 'app', test: (id) => app.has(id), includeDependenciesRecursively: false },
+    { name: reactChunk, test: inReactChunk, includeDependenciesRecursively: false },
+    { name: 'app', test: (id) => app.has(id) && !inReactChunk(id), includeDependenciesRecursively: false },
     { name: wayHomeChunk, test: (id) => wayHome.has(id), includeDependenciesRecursively: false },
   ];
   return {
@@ -130,7 +143,7 @@ function startChunks(): Plugin {
       app = new Set([...first].filter((id) => !entry.has(id)));
       wayHome = new Set([...closure(wayHomeRoots)].filter((id) => !first.has(id)));
     },
-    // Both chunks run at start almost whole: the hint has V8 compile all their functions while the
+    // The start chunks run at start almost whole: the hint has V8 compile all their functions while the
     // file streams in, off the page's thread, rather than each on the page's thread at its first
     // call. It counts only as the file's first line, so it goes in after the bundler's own preamble.
     generateBundle: {
@@ -138,7 +151,7 @@ function startChunks(): Plugin {
       handler(_options, bundle) {
         if (!ownPage) return;
         for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk' || (output.name !== 'app' && output.name !== wayHomeChunk)) continue;
+          if (output.type !== 'chunk' || !startChunkNames.includes(output.name)) continue;
           output.code = `${compileHint}\n${output.code}`;
           // One more line ahead of the code: its source map (written from this asset) starts with an empty line.
           const mapFile = bundle[`${output.fileName}.map`];

@@ -4,7 +4,7 @@
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { compileHint } from '../vite.config.ts';
+import { compileHint, startChunkNames } from '../vite.config.ts';
 import { buildFresh } from './startup/build.ts';
 
 const budgetKiB = 150;
@@ -141,8 +141,13 @@ function sourcesOfLine(map: { sources: string[]; mappings: string }, line: numbe
 function checkCompileHint(dir: string, initial: string[]): void {
   const appChunk = initial.find((file) => /(^|\/)app-[\w-]+\.js$/.test(file));
   if (!appChunk) throw new Error('bundle bench: no app chunk among the initial files');
-  const home = readdirSync(join(dir, 'assets')).filter((name) => /^home-[\w-]+\.js$/.test(name)).map((name) => `assets/${name}`);
-  for (const file of [appChunk, ...home]) {
+  const startChunks = readdirSync(join(dir, 'assets'))
+    .filter((name) => startChunkNames.some((chunk) => name.startsWith(`${chunk}-`) && /^[\w-]+\.js$/.test(name)))
+    .map((name) => `assets/${name}`);
+  if (startChunks.length !== startChunkNames.length) {
+    throw new Error(`bundle bench: start chunks ${startChunks.join(', ')}, expected one each of ${startChunkNames.join(', ')}`);
+  }
+  for (const file of startChunks) {
     if (!readFileSync(join(dir, file), 'utf8').startsWith(`${compileHint}\n`)) {
       throw new Error(`bundle bench: ${file} does not open with the compile hint`);
     }

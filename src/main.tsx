@@ -1,8 +1,7 @@
 // Start-up and the root view every screen lives under.
 import './constants/theme.css';
 import { createContext, StrictMode, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot, flushSync, type Root } from './platform/screen/react_root';
 import { I18nextProvider } from 'react-i18next';
 import { useTranslation } from './platform/i18n/use_translation';
 import type { i18n } from 'i18next';
