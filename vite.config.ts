@@ -78,16 +78,16 @@ function appChunkPreload(): Plugin {
   };
 }
 
-// The app's code in three chunks besides the entry: React, what the page loads at start besides it
-// (the app), and a stored wallet's way home past that (the balances read, the gas read's Vellum
+// The app's code in four chunks besides the entry: React, the start of its renderer, what the page
+// loads at start besides them (the app), and a stored wallet's way home past that (the balances read, the gas read's Vellum
 // address and the home screen). Each comes in one request rather than one per shared module. The
 // page lists the way home's files, so that the entry can ask for them at once when a stored wallet
 // may open on its home screen (`preloadListedCode`), while the app's code is evaluated.
 //
-// React's renderer starts (`react_root`) in React's own chunk, evaluated as a module of its own
+// React's renderer starts (`react_root`) in a chunk of its own, evaluated as a module of its own
 // before the app's: it makes errors as it starts, and with a debugger attached each error's stack
 // has the source positions of every function on it worked out anew, the enclosing module's whole
-// code among them.
+// code among them. That module is then a line long, not React's or the app's whole chunk.
 const entryModule = resolve(root, 'src/boot.ts');
 const appRoots = [entryModule, resolve(root, 'src/main.tsx')];
 const wayHomeRoots = [
@@ -99,6 +99,7 @@ const wayHomeChunk = 'home';
 export const compileHint = '//# allFunctionsCalledOnLoad';
 
 const reactChunk = 'react';
+const reactRootChunk = 'react_root';
 const reactRoot = resolve(root, 'src/platform/screen/react_root.ts');
 const reactModules = /\/node_modules\/(react|react-dom|scheduler)\//;
 /** The chunks that run at start: they carry the compile hint. */
@@ -112,7 +113,8 @@ function startChunks(): Plugin {
   let ownPage = false;
   // Only the modules listed: a module either chunk imports from elsewhere stays where it is.
   const groups: Rolldown.CodeSplittingGroup[] = [
-    { name: reactChunk, test: inReactChunk, includeDependenciesRecursively: false },
+    { name: reactRootChunk, test: (id) => id === reactRoot, includeDependenciesRecursively: false },
+    { name: reactChunk, test: (id) => reactModules.test(id), includeDependenciesRecursively: false },
     { name: 'app', test: (id) => app.has(id) && !inReactChunk(id), includeDependenciesRecursively: false },
     { name: wayHomeChunk, test: (id) => wayHome.has(id), includeDependenciesRecursively: false },
   ];
