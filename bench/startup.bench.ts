@@ -1,16 +1,21 @@
-// Cold start in Chromium at 4x CPU throttling, each run in a fresh profile with the cache off, against a
-// bare React page built and served the same way (medians of 7 runs, each timing both): for a new user, the consent
-// prompt's "privacyPolicy" button and the sheet's "accept"; for a stored wallet, the home screen with
-// its balances against a bare page that opens the same SQLite file and posts the same balances request,
-// and whether the setup buttons ever appeared on the way.
-import { existsSync, readFileSync, rmSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+// Cold start in Chromium at 4x CPU throttling, each run in a browser of its own with a cold cache and no test
+// driver attached, against a bare React page built and served the same way (medians of 7 runs, each timing
+// both): for a new user (a fresh profile), the consent prompt's "privacyPolicy" button and the sheet's
+// "accept"; for a stored wallet (a profile the app's own screens imported the wallet in), the home screen
+// with its balances against a bare page that opens the same SQLite file and posts the same balances
+// request, and whether the setup buttons ever appeared on the way.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
 import { startDevnet, type Devnet } from '../devnet/server.ts';
 import { buildFresh } from './startup/build.ts';
+import { measurePlain } from './startup/plain_chromium.ts';
 
 const runs = 7;
 const throttling = 4;
+const viewport = { width: 390, height: 844 };
+const locale = 'en-GB';
 const maxRatio = 1.5;
 const words = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const password = 'Tessaly2024';
@@ -27,8 +32,8 @@ type Target = { name: string; button?: string; text?: string };
 type Marks = { at: Record<string, number>; flashed: string[] };
 
 // Installed before the page's own scripts: notes when each target first appears in the DOM, and every
-// button text in `watch` that ever appears, and hands the marks over once every target is in. Plain
-// text, so that no compiler helper leaks into the page.
+// button text in `watch` that ever appears, and hands the marks over in an alert once every target is
+// in (which stops the page: the measure is over). Plain text, so that no compiler helper leaks into the page.
 const observer = `(({ targets, watch }) => {
   const marks = { at: {}, flashed: [] };
   let reported = false;
@@ -49,58 +54,52 @@ const observer = `(({ targets, watch }) => {
     }
     if (!reported && targets.every((target) => target.name in marks.at)) {
       reported = true;
-      window.benchReport(marks);
+      alert(JSON.stringify(marks));
     }
   };
   new MutationObserver((records) => check(records.flatMap((r) => [...r.addedNodes])))
     .observe(document, { childList: true, subtree: true, characterData: true });
 })`;
 
-async function measure(context: BrowserContext, url: string, targets: Target[], watch: string[] = []): Promise<Marks> {
-  const page = await context.newPage();
-  try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-    // The page calls back with its marks: a poll from here would run the driver's own scripts in the
-    // page while it starts, on the same throttled thread.
-    let report!: (marks: Marks) => void;
-    const reported = new Promise<Marks>((resolve) => { report = resolve; });
-    await page.exposeFunction('benchReport', (marks: Marks) => report(marks));
-    await page.addInitScript({ content: `${observer}(${JSON.stringify({ targets, watch })});` });
-    await page.goto(url, { waitUntil: 'commit' });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`startup bench: ${url} showed no ${targets.map((t) => t.name).join(', ')} in 60 s`)), 60_000);
-    });
-    try {
-      return await Promise.race([reported, late]);
-    } finally {
-      clearTimeout(timer);
-    }
-  } finally {
-    await page.close();
-  }
+async function measure(executablePath: string, profile: string, url: string, targets: Target[], watch: string[] = []): Promise<Marks> {
+  const text = await measurePlain(executablePath, profile, {
+    url, script: `${observer}(${JSON.stringify({ targets, watch })});`, throttling, ...viewport, locale, timeoutMs: 60_000,
+  });
+  return JSON.parse(text) as Marks;
 }
 
-/** Imports the test words through the app's own screens, so the profile holds a stored wallet. */
-async function storeWallet(context: BrowserContext, devnet: Devnet): Promise<string> {
-  const page = await context.newPage();
-  await page.addInitScript(() => localStorage.setItem('tessaly.privacyConsentKey', 'true'));
-  await page.goto(devnet.url + '/');
-  await page.getByRole('button', { name: en.importWallet, exact: true }).click();
-  for (const [i, word] of words.split(' ').entries()) await page.getByPlaceholder(String(i + 1), { exact: true }).fill(word);
-  await page.getByRole('button', { name: en.confirm, exact: true }).click();
-  await page.getByLabel(en.enterPassword, { exact: true }).fill(password);
-  await page.getByLabel(en.confirmPassword, { exact: true }).fill(password);
-  const from = devnet.received.length;
-  await page.getByRole('button', { name: en.importWallet, exact: true }).click();
-  await page.getByText(`${en.available} 0.5`).first().waitFor({ timeout: 60_000 });
-  await page.close();
-  const request = devnet.received.slice(from).find((r) => r.method === 'POST' && r.path.endsWith('/walletBalances'));
-  if (!request) throw new Error('startup bench: the home screen posted no balances request');
-  return request.path;
+/** A new, empty profile folder, removed by `dispose`. */
+function freshProfile(): { dir: string; dispose: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'tessaly-startup-'));
+  return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+// What a start finds in the profile's caches would make it warm: gone before every start.
+function dropCaches(profile: string): void {
+  for (const cache of ['Cache', 'Code Cache', 'GPUCache']) rmSync(join(profile, 'Default', cache), { recursive: true, force: true });
+}
+
+/** Imports the test words through the app's own screens, so that the profile holds a stored wallet. */
+async function storeWallet(executablePath: string, profile: string, devnet: Devnet): Promise<string> {
+  const context = await chromium.launchPersistentContext(profile, { executablePath, baseURL: devnet.url, viewport, locale });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem('tessaly.privacyConsentKey', 'true'));
+    await page.goto(devnet.url + '/');
+    await page.getByRole('button', { name: en.importWallet, exact: true }).click();
+    for (const [i, word] of words.split(' ').entries()) await page.getByPlaceholder(String(i + 1), { exact: true }).fill(word);
+    await page.getByRole('button', { name: en.confirm, exact: true }).click();
+    await page.getByLabel(en.enterPassword, { exact: true }).fill(password);
+    await page.getByLabel(en.confirmPassword, { exact: true }).fill(password);
+    const from = devnet.received.length;
+    await page.getByRole('button', { name: en.importWallet, exact: true }).click();
+    await page.getByText(`${en.available} 0.5`).first().waitFor({ timeout: 60_000 });
+    const request = devnet.received.slice(from).find((r) => r.method === 'POST' && r.path.endsWith('/walletBalances'));
+    if (!request) throw new Error('startup bench: the home screen posted no balances request');
+    return request.path;
+  } finally {
+    await context.close();
+  }
 }
 
 /** Runs `ours` and `reference` one after the other, `ours` first when asked; answers both results in that order. */
@@ -118,59 +117,58 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-const newContext = (browser: Browser, devnet: Devnet) =>
-  browser.newContext({ baseURL: devnet.url, viewport: { width: 390, height: 844 }, locale: 'en-GB' });
-
 export async function run(): Promise<string[]> {
   const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((path) => path && existsSync(path));
   if (!executablePath) return ['startup: no Chromium found (set CHROMIUM_PATH)'];
   const { appDir } = await buildFresh();
   const devnet = await startDevnet({ appDir });
-  const browser = await chromium.launch({ executablePath });
   const times = { consent: [] as number[], accept: [] as number[], bare: [] as number[], home: [] as number[], bareBalances: [] as number[] };
+  const inFreshProfile = async (url: string, targets: Target[]) => {
+    const profile = freshProfile();
+    try {
+      return await measure(executablePath, profile.dir, devnet.url + url, targets);
+    } finally {
+      profile.dispose();
+    }
+  };
   try {
     for (let round = 0; round < runs; round++) {
       // Ours and the reference take turns going first: whatever the machine still does after the last
-      // step (a closed context, the wallet's import) lands on each side as often.
+      // step (a closed browser, the wallet's import) lands on each side as often.
       const oursFirst = round % 2 === 0;
       // A new user: the consent prompt, then the sheet 500 ms later.
-      const [app, bare] = await inTurn(oursFirst, async () => {
-        const context = await newContext(browser, devnet);
-        const marks = await measure(context, '/', [{ name: 'consent', button: en.privacyPolicy }, { name: 'accept', button: en.accept }]);
-        await context.close();
-        return marks;
-      }, async () => {
-        const context = await newContext(browser, devnet);
-        const marks = await measure(context, '/bare/', [{ name: 'bare', button: 'Bare button' }]);
-        await context.close();
-        return marks;
-      });
+      const [app, bare] = await inTurn(oursFirst,
+        () => inFreshProfile('/', [{ name: 'consent', button: en.privacyPolicy }, { name: 'accept', button: en.accept }]),
+        () => inFreshProfile('/bare/', [{ name: 'bare', button: 'Bare button' }]));
       times.consent.push(app.at.consent!);
       times.accept.push(app.at.accept!);
       times.bare.push(bare.at.bare!);
 
       // A stored wallet: the app's home screen with balances, and the bare page over the same file.
-      const context = await newContext(browser, devnet);
-      const balancesPath = await storeWallet(context, devnet);
-      const posted = async (url: string, targets: Target[], watch?: string[]) => {
-        const from = devnet.received.length;
-        const marks = await measure(context, url, targets, watch);
-        return { marks, request: devnet.received.slice(from).find((r) => r.path === balancesPath) };
-      };
-      const [home, bareHome] = await inTurn(oursFirst,
-        () => posted('/', [{ name: 'home', text: `${en.available} 0.5` }], [en.createWallet, en.importWallet]),
-        () => posted(`/bare/?balances=${encodeURIComponent(balancesPath)}`, [{ name: 'home', text: 'BTC 0.5' }]));
-      await context.close();
-      // Correct before timed: the same request from both pages, and no setup button on the way home.
-      if (!home.request || !bareHome.request || home.request.body !== bareHome.request.body) {
-        throw new Error('startup bench: the bare page did not post the app\'s balances request');
+      const profile = freshProfile();
+      try {
+        const balancesPath = await storeWallet(executablePath, profile.dir, devnet);
+        const posted = async (url: string, targets: Target[], watch?: string[]) => {
+          dropCaches(profile.dir);
+          const from = devnet.received.length;
+          const marks = await measure(executablePath, profile.dir, devnet.url + url, targets, watch);
+          return { marks, request: devnet.received.slice(from).find((r) => r.path === balancesPath) };
+        };
+        const [home, bareHome] = await inTurn(oursFirst,
+          () => posted('/', [{ name: 'home', text: `${en.available} 0.5` }], [en.createWallet, en.importWallet]),
+          () => posted(`/bare/?balances=${encodeURIComponent(balancesPath)}`, [{ name: 'home', text: 'BTC 0.5' }]));
+        // Correct before timed: the same request from both pages, and no setup button on the way home.
+        if (!home.request || !bareHome.request || home.request.body !== bareHome.request.body) {
+          throw new Error('startup bench: the bare page did not post the app\'s balances request');
+        }
+        if (home.marks.flashed.length > 0) throw new Error(`startup bench: a stored wallet showed ${home.marks.flashed.join(', ')}`);
+        times.home.push(home.marks.at.home!);
+        times.bareBalances.push(bareHome.marks.at.home!);
+      } finally {
+        profile.dispose();
       }
-      if (home.marks.flashed.length > 0) throw new Error(`startup bench: a stored wallet showed ${home.marks.flashed.join(', ')}`);
-      times.home.push(home.marks.at.home!);
-      times.bareBalances.push(bareHome.marks.at.home!);
     }
   } finally {
-    await browser.close();
     await devnet.close();
     rmSync(dirname(appDir), { recursive: true, force: true });
   }
