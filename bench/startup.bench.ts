@@ -63,7 +63,7 @@ const observer = `(({ targets, watch }) => {
 
 async function measure(executablePath: string, profile: string, url: string, targets: Target[], watch: string[] = []): Promise<Marks> {
   const text = await measurePlain(executablePath, profile, {
-    url, script: `${observer}(${JSON.stringify({ targets, watch })});`, throttling, ...viewport, locale, timeoutMs: 60_000,
+    url, script: `${observer}(${JSON.stringify({ targets, watch })});`, throttling, ...viewport, locale, settleMs: 1000, timeoutMs: 60_000,
   });
   return JSON.parse(text) as Marks;
 }

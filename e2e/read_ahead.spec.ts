@@ -17,6 +17,8 @@ const makeNotesFile = (harness: Page, fileName: string, texts: string[]) =>
   harness.evaluate(([f, t]) => (window as unknown as HarnessWindow).harness.makeNotesFile(f, t), [fileName, texts] as const);
 const startWithReadAhead = (harness: Page, read: { fileName: string; sql: string }) =>
   harness.evaluate((r) => (window as unknown as HarnessWindow).harness.startWithReadAhead(r), read);
+const startedThenRead = (harness: Page, read: { fileName: string; sql: string }) =>
+  harness.evaluate((r) => (window as unknown as HarnessWindow).harness.startedThenRead(r), read);
 const openNotesFile = (harness: Page, fileName: string) =>
   harness.evaluate((f) => (window as unknown as HarnessWindow).harness.openNotesFile(f), fileName);
 // The pool keeps each file's name in its slot's header: a file the pool holds shows there.
@@ -29,6 +31,12 @@ test.describe('the read named at SQLite\'s start', () => {
     await freshPage(harness);
     expect(await startWithReadAhead(harness, notes('notes_ahead.db'))).toEqual({ rows: [{ id: 1, text: 'first' }] });
     expect(await openNotesFile(harness, 'notes_ahead.db')).toEqual({ created: false, version: 2, texts: ['first', 'second', 'written after'] });
+  });
+
+  test('the Worker tells the page it runs before the read is answered', async ({ harness }) => {
+    await makeNotesFile(harness, 'notes_started.db', ['first']);
+    await freshPage(harness);
+    expect(await startedThenRead(harness, notes('notes_started.db'))).toEqual(['started', 'read']);
   });
 
   test('answers null for a file not made yet and leaves it unmade: the first open then creates it', async ({ harness }) => {

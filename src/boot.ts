@@ -4,13 +4,14 @@
 // open on it, and the fallback translations are asked for.
 import './platform/start_ahead';
 import './constants/theme.css';
-import { startDatabaseEngine } from '#platform/sqlite';
+import { databaseEngineStarted, startDatabaseEngine } from '#platform/sqlite';
+import { startInOrder } from './services/start_order';
 import { startWalletReadAhead } from './services/wallet_read_ahead';
 
-// The Worker is made first: a Worker starts only between the page's tasks, and the app's code, once
-// imported, is evaluated in one long task.
-void startWalletReadAhead().then(async (started) => {
-  const app = await import('./main');
-  void app.main();
-  if (!started) startDatabaseEngine();
+void startInOrder({
+  startReadAhead: startWalletReadAhead,
+  engineStarted: databaseEngineStarted,
+  startEngine: () => startDatabaseEngine(),
+  importApp: () => import('./main'),
+  waitMs: 100,
 });

@@ -14,6 +14,8 @@ export interface PageSetup {
   width: number;
   height: number;
   locale: string;
+  /** How long the browser is left to finish its own start before the page is opened. */
+  settleMs: number;
   timeoutMs: number;
 }
 
@@ -111,6 +113,7 @@ export async function measurePlain(executablePath: string, userDataDir: string, 
       await send('Emulation.setLocaleOverride', { locale: setup.locale });
       await send('Emulation.setCPUThrottlingRate', { rate: setup.throttling });
       await send('Page.addScriptToEvaluateOnNewDocument', { source: setup.script });
+      await new Promise((resolve) => setTimeout(resolve, setup.settleMs));
       await send('Page.navigate', { url: setup.url });
       return alerted;
     })();

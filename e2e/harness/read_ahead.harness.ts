@@ -1,7 +1,7 @@
 // SQLite's read named at the Worker's start. The Worker is one per page and takes its read only when
 // it is made, so a test calls `startWithReadAhead` first thing after a page load, before anything
 // else on the page touches SQLite.
-import { databaseFactory, startDatabaseEngine, takeReadAhead } from '#platform/sqlite';
+import { databaseEngineStarted, databaseFactory, startDatabaseEngine, takeReadAhead } from '#platform/sqlite';
 import { joinPath } from '../../src/platform/sqlite/sqlite_factory';
 import type { ReadAhead, Row } from '../../src/platform/sqlite/sqlite_types';
 import { CoreWalletModel } from '../../src/models/wallet/core_wallet_model';
@@ -31,6 +31,17 @@ export async function startWithReadAhead(read: ReadAhead): Promise<{ rows: Row[]
   if (!answer) return 'no read';
   if (takeReadAhead() !== undefined) throw new Error('the read-ahead was answered twice');
   return answer.then((rows) => ({ rows }), (error: unknown) => ({ failed: error instanceof Error ? error.message : String(error) }));
+}
+
+/** Starts the engine with `read`; answers the order in which the Worker's start and the read's answer came. */
+export async function startedThenRead(read: ReadAhead): Promise<string[]> {
+  const order: string[] = [];
+  startDatabaseEngine(read);
+  await Promise.all([
+    databaseEngineStarted().then(() => { order.push('started'); }),
+    takeReadAhead()?.then(() => { order.push('read'); }),
+  ]);
+  return order;
 }
 
 /**

@@ -91,6 +91,10 @@ export const databaseFactory: DatabaseFactory = createDatabaseFactory();
 /** better-sqlite3 is ready when loaded: nothing to start ahead, and no read runs ahead. */
 export function startDatabaseEngine(_read?: ReadAhead): void {}
 
+export function databaseEngineStarted(): Promise<void> {
+  return Promise.resolve();
+}
+
 export function takeReadAhead(): Promise<Row[] | null> | undefined {
   return undefined;
 }

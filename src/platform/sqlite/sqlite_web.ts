@@ -1,6 +1,6 @@
 // Browser: database files in the origin-private file system, run by SQLite in a module Worker.
 import { joinPath, SqliteDatabaseFactory, type OpenResult, type RunResult, type SqliteDriver } from './sqlite_factory';
-import { readAheadId, type WorkerAnswer, type WorkerName, type WorkerRequest, type WorkerResult } from './sqlite_worker_protocol';
+import { readAheadId, startedId, type WorkerAnswer, type WorkerName, type WorkerRequest, type WorkerResult } from './sqlite_worker_protocol';
 import type { DatabaseFactory, ReadAhead, Row, SqlValue, Statement } from './sqlite_types';
 
 type Pending = { resolve: (result: WorkerResult) => void; reject: (error: Error) => void };
@@ -48,6 +48,8 @@ class WorkerSqliteDriver implements SqliteDriver {
   /** Starts the Worker, whose engine then loads while the page does other work; `read` runs as it starts. */
   start(read?: WorkerName['readAhead']): void {
     if (this._worker) return;
+    this.started = new Promise<void>((resolve, reject) => this._pending.set(startedId, { resolve: () => resolve(), reject }));
+    this.started.catch(() => undefined);
     if (read) {
       const answer = new Promise<WorkerResult>((resolve, reject) => this._pending.set(readAheadId, { resolve, reject }));
       this.readAhead = answer.then((rows) => rows as Row[] | null);
@@ -58,6 +60,9 @@ class WorkerSqliteDriver implements SqliteDriver {
 
   /** The answer of the read named at the start: its first row, or null for a file not yet made. */
   readAhead: Promise<Row[] | null> | undefined;
+
+  /** Settles once the Worker started by `start` runs its code (or failed to load). */
+  started: Promise<void> = Promise.resolve();
 
   private _call(request: Request): Promise<WorkerResult> {
     const worker = this._ensureWorker();
@@ -111,6 +116,11 @@ export const databaseFactory: DatabaseFactory = createDatabaseFactory();
  */
 export function startDatabaseEngine(read?: ReadAhead): void {
   driver.start(read && { path: joinPath(defaultDirectory, read.fileName), sql: read.sql });
+}
+
+/** Settles once the Worker that `startDatabaseEngine` started runs (or failed to load); at once when none was started. */
+export function databaseEngineStarted(): Promise<void> {
+  return driver.started.catch(() => undefined);
 }
 
 /** The read named at the engine's start, once: the file's first row, or null when the file is not there yet. */

@@ -2,7 +2,7 @@
 // whose files live in the origin-private file system and outlast a reload.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Statement } from './sqlite_types';
-import { readAheadId, type WorkerAnswer, type WorkerName, type WorkerRequest, type WorkerResult } from './sqlite_worker_protocol';
+import { readAheadId, startedId, type WorkerAnswer, type WorkerName, type WorkerRequest, type WorkerResult } from './sqlite_worker_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -128,6 +128,8 @@ function enqueue(id: number, run: () => Promise<WorkerResult>): void {
   });
 }
 
+// The page may hold its own long work back until the Worker runs.
+self.postMessage({ id: startedId, ok: true, result: null } satisfies WorkerAnswer);
 // The engine starts as the Worker loads, so the page's first query finds it ready.
 engine().catch(() => undefined);
 

@@ -18,6 +18,8 @@ export interface WorkerName {
 
 /** The answer to the read-ahead carries this id: requests count from 1. */
 export const readAheadId = 0;
+/** The Worker's first message, sent as its code starts to run: it carries this id and no result. */
+export const startedId = -1;
 
 export type WorkerAnswer =
   | { id: number; ok: true; result: WorkerResult }

@@ -1,0 +1,28 @@
+// The page entry's order of start. SQLite's Worker starts first, with the stored wallet's read when
+// consent was given; the app's code is imported once that Worker runs. A Worker starts only between
+// the page's tasks, and the app's code is evaluated in one long task that would hold it back.
+
+export interface StartSteps {
+  /** Starts SQLite with the wallet's read when consent was given; answers whether it did. */
+  startReadAhead(): Promise<boolean>;
+  /** Settles once the Worker runs its code (or failed to load). */
+  engineStarted(): Promise<void>;
+  /** SQLite without a read, for a start that began none. */
+  startEngine(): void;
+  importApp(): Promise<{ main(): Promise<void> }>;
+  /** The longest the app's code waits for the Worker. */
+  waitMs: number;
+}
+
+export async function startInOrder(steps: StartSteps): Promise<void> {
+  const started = await steps.startReadAhead();
+  if (started) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => { timer = setTimeout(resolve, steps.waitMs); });
+    await Promise.race([steps.engineStarted(), late]);
+    clearTimeout(timer);
+  }
+  const app = await steps.importApp();
+  void app.main();
+  if (!started) steps.startEngine();
+}
