@@ -175,9 +175,7 @@ export async function main(): Promise<void> {
   const storage = locator.get(LocalStorageService);
   const prefetch = locator.get(BalancesPrefetch);
   prefetch.startWalletCheck();
-  // The store's answer and the read's code wait behind this task: the balances request goes out
-  // first, and the home screen's code and the translations are set up while it travels.
-  if (storage.hasPrivacyConsent) await within(prefetch.sent().then(() => true), walletCheckWaitMs);
+  // The home screen's code and the translations are set up while SQLite's Worker reads the wallet.
   const home = storage.hasPrivacyConsent ? loadWalletDashboard() : undefined;
   home?.catch(() => undefined);
   const packageInfo = await getPackageInfo();

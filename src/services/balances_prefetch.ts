@@ -74,11 +74,6 @@ export class BalancesPrefetch {
     this._read = read;
   }
 
-  /** Settles once the started read (none: at once) has sent its requests, or found no wallet; never fails. */
-  async sent(): Promise<void> {
-    await this._read?.catch(() => null);
-  }
-
   /** Settles once the started read (none: at once) has every answer in, whatever they are; never fails. */
   async settled(): Promise<void> {
     const started = this._read;

@@ -534,13 +534,11 @@ describe('the read the start screen began', () => {
     { case: 'a wallet found: the balances request has gone out', found: () => Promise.resolve(true), requests: 1 },
     { case: 'no wallet found: nothing is sent', found: () => Promise.resolve(false), requests: 0 },
     { case: 'a failed check: nothing is sent, and the wait does not fail', found: () => Promise.reject(new Error('store')), requests: 0 },
-  ])('start-up waits for the read to send its requests: $case', async ({ found, requests }) => {
+  ])('the start-up read sends the balances request only for a wallet found: $case', async ({ found, requests }) => {
     const { services } = await ready();
     const prefetch = services.get(BalancesPrefetch);
     expect(await requestsTo(balancesPath, async () => {
       prefetch.start(found());
-      await prefetch.sent();
-      // Sent by now: the request travels, its answer not awaited yet.
       const read = await prefetch.take()?.catch(() => null);
       expect(read?.rows ? 1 : 0).toBe(requests);
       await read?.rows;
