@@ -117,6 +117,7 @@ export async function measurePlain(executablePath: string, userDataDir: string, 
       await send('Page.navigate', { url: setup.url });
       return alerted;
     })();
+    measured.catch(() => undefined); // the race below reports it; once the race is over, closing may fail it
     const late = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(`startup bench: ${setup.url} did not finish its measure in ${setup.timeoutMs / 1000} s`)), setup.timeoutMs);
     });
@@ -124,6 +125,11 @@ export async function measurePlain(executablePath: string, userDataDir: string, 
   } finally {
     clearTimeout(timer);
     await protocol.send('Browser.close').catch(() => undefined);
-    if (child.exitCode === null) await new Promise((resolve) => { child.once('exit', resolve); setTimeout(() => { child.kill('SIGKILL'); }, 5000); });
+    if (child.exitCode === null) {
+      await new Promise<void>((resolve) => {
+        const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
+        child.once('exit', () => { clearTimeout(kill); resolve(); });
+      });
+    }
   }
 }
