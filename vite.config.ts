@@ -79,10 +79,11 @@ function appChunkPreload(): Plugin {
 }
 
 // The app's code in four chunks besides the entry: React, the start of its renderer, what the page
-// loads at start besides them (the app), and a stored wallet's way home past that (the balances read, the gas read's Vellum
-// address and the home screen). Each comes in one request rather than one per shared module. The
-// page lists the way home's files, so that the entry can ask for them at once when a stored wallet
-// may open on its home screen (`preloadListedCode`), while the app's code is evaluated.
+// loads at start besides them (the app), and a stored wallet's way home past that (the balances
+// read, the gas read's Vellum address and the home screen). Each comes in one request rather than
+// one per shared module. The page lists the way home's files, so that the entry can ask for them at
+// once when a stored wallet may open on its home screen (`preloadListedCode`), while the app's code
+// is evaluated.
 //
 // React's renderer starts (`react_root`) in a chunk of its own, evaluated as a module of its own
 // before the app's: it makes errors as it starts, and with a debugger attached each error's stack

@@ -27,6 +27,7 @@ import { BalancesPrefetch } from './services/balances_prefetch';
 import { LocalStorageService } from './services/local_storage_service';
 import { loadWalletDashboard } from './screens/wallet/wallet_dashboard_page';
 import { ModalHost } from './widgets/modal_host';
+import { within } from './utils/within';
 import styles from './main.module.css';
 
 export function startLanguage(localeName: string): 'en' | 'zh' {
@@ -138,17 +139,6 @@ const walletCheckWaitMs = 1500;
 // How long a start on the home screen waits for its first balances before drawing it in its loading form.
 const firstBalancesWaitMs = 500;
 
-// Answers `promise`'s outcome, or false once `ms` have passed.
-async function within(promise: Promise<boolean>, ms: number): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<false>((resolve) => { timer = setTimeout(() => resolve(false), ms); });
-  try {
-    return await Promise.race([promise, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /**
  * With consent given and no unlock to pass, a stored wallet opens on its home screen: the start
  * screen would only show its check and step aside, and drawing it delays the balances. Answers the
@@ -158,11 +148,11 @@ async function within(promise: Promise<boolean>, ms: number): Promise<boolean> {
 export async function firstRoute(storage: LocalStorageService, prefetch: BalancesPrefetch, home: Promise<unknown> | undefined): Promise<string> {
   const check = prefetch.walletCheck;
   if (!home || !check || storage.hasInAppBiometricAuthEnabled) return '/';
-  const found = await within(Promise.all([check, home]).then(([mnemonic]) => mnemonic !== '', () => false), walletCheckWaitMs);
+  const found = await within(Promise.all([check, home]).then(([mnemonic]) => mnemonic !== '', () => false), walletCheckWaitMs, false);
   if (!found) return '/';
   prefetch.takeWalletCheck();
   // Drawn with its balances in, the home screen skips its loading form; a slow answer is not waited for.
-  await within(prefetch.settled().then(() => true), firstBalancesWaitMs);
+  await within(prefetch.settled(), firstBalancesWaitMs, undefined);
   return '/dashboard';
 }
 

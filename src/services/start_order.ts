@@ -1,6 +1,7 @@
 // The page entry's order of start. SQLite's Worker starts first, with the stored wallet's read when
 // consent was given; the app's code is imported once that Worker runs. A Worker starts only between
 // the page's tasks, and the app's code is evaluated in one long task that would hold it back.
+import { within } from '../utils/within';
 
 export interface StartSteps {
   /** Starts SQLite with the wallet's read when consent was given; answers whether it did. */
@@ -16,12 +17,7 @@ export interface StartSteps {
 
 export async function startInOrder(steps: StartSteps): Promise<void> {
   const started = await steps.startReadAhead();
-  if (started) {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<void>((resolve) => { timer = setTimeout(resolve, steps.waitMs); });
-    await Promise.race([steps.engineStarted(), late]);
-    clearTimeout(timer);
-  }
+  if (started) await within(steps.engineStarted(), steps.waitMs, undefined);
   const app = await steps.importApp();
   void app.main();
   if (!started) steps.startEngine();
