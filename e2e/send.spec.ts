@@ -41,6 +41,9 @@ async function openSend(
   if (devnet && own.startsWith('0x')) {
     for (const [chainId, wei] of [[1, 15n * 10n ** 17n], [56, 225n * 10n ** 16n], [137, 40n * 10n ** 18n]] as const) devnet.ledgers!.evm.setCoinBalance(chainId, own, wei);
   }
+  // A UTXO chain's outputs are made again from the first figures when next read (a QAV token's fee
+  // is paid from the QAV address's).
+  if (devnet && ['BTC', 'BCH', 'LTC', 'DOGE', 'QAV'].includes(addressOf)) devnet.ledgers!.wallets.utxos.delete(`${addressOf}:${own}`);
   prepare?.(own);
   await page.evaluate(([a, f, c]) => (window as unknown as SendWindow).harness.coinScreens.open('/send', a as string, f as Record<string, unknown>, c as Record<string, unknown> | undefined),
     [own, { name: fields.tickerName, ...fields }, customToken] as const);
