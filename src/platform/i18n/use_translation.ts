@@ -1,7 +1,8 @@
 // The screens' translations: the i18next instance of the nearest I18nextProvider, and its `t`.
 // i18next resolves a key anew on every call (its options merged, interpolation and nesting run),
 // and react-i18next's own hook builds a translator for every mounted view. Most texts take no
-// options, so each instance resolves those once per language and every view shares the result.
+// options, so each instance resolves those once per language and every view shares the result;
+// a text with nothing in it to resolve is read straight from the bundles.
 import { useContext, useSyncExternalStore } from 'react';
 import { getI18n, I18nContext } from 'react-i18next';
 import type { i18n, TFunction } from 'i18next';
@@ -32,17 +33,33 @@ class SharedTexts {
   private _makeT(): TFunction {
     const translate = this._instance.t.bind(this._instance) as unknown as (...args: unknown[]) => string;
     const texts = this._texts;
+    const instance = this._instance;
     const t = (key: unknown, ...rest: unknown[]): string => {
       if (rest.length > 0 || typeof key !== 'string') return translate(key, ...rest);
       let text = texts.get(key);
       if (text === undefined) {
-        text = translate(key);
+        text = plainText(instance, key) ?? translate(key);
         texts.set(key, text);
       }
       return text;
     };
     return t as unknown as TFunction;
   }
+}
+
+/**
+ * The text of a key that the library would answer unchanged: the first language of the lookup order
+ * that has the key holds a non-empty text with nothing to interpolate or nest. Anything else
+ * (missing, empty, not a text, "{{" or "$t(" in it) is left to the library.
+ */
+function plainText(instance: i18n, key: string): string | undefined {
+  if (instance.language === 'cimode') return undefined;
+  for (const language of instance.languages ?? []) {
+    const value: unknown = instance.getResource(language, 'translation', key);
+    if (value === undefined || value === null) continue;
+    return typeof value === 'string' && value !== '' && !value.includes('{{') && !value.includes('$t(') ? value : undefined;
+  }
+  return undefined;
 }
 
 const shared = new WeakMap<i18n, SharedTexts>();
