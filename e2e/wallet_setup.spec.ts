@@ -126,6 +126,19 @@ async function webAuthn(page: Page, isUserVerified: boolean): Promise<{ cdp: CDP
 }
 
 test.describe('first start', () => {
+  test('the start screen\'s first frame is painted in the stored theme ("darkmode" unset counts as dark)', async ({ page }) => {
+    // What the page shows at the first frame after the start screen is in: a frame callback runs just before its paint.
+    await page.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        if (!document.querySelector('main h1')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => { (window as unknown as { firstTheme: string }).firstTheme = document.documentElement.dataset.theme ?? ''; });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { firstTheme?: string }).firstTheme)).toBe('dark');
+  });
+
   test('the privacy consent sheet opens after 500 ms; declining leaves the prompt, accepting offers create and import', async ({ page }) => {
     await stopClock(page);
     await page.goto('/');

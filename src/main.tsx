@@ -1,6 +1,6 @@
 // Start-up and the root view every screen lives under.
 import './constants/theme.css';
-import { createContext, StrictMode, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, StrictMode, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot, flushSync, type Root } from './platform/screen/react_root';
 import { I18nextProvider } from 'react-i18next';
 import { useTranslation } from './platform/i18n/use_translation';
@@ -61,7 +61,8 @@ export function useConnectivityStatus(): ConnectivityStatus {
 
 function ThemeBuilder({ children }: { children: ReactNode }) {
   const mode = useSyncExternalStore((cb) => themeService.subscribe(cb), () => themeService.mode);
-  useEffect(() => {
+  // Before the paint: a frame drawn without it would show no theme's colours at all.
+  useLayoutEffect(() => {
     document.documentElement.dataset.theme = mode;
   }, [mode]);
   return <>{children}</>;
@@ -175,9 +176,10 @@ export async function main(): Promise<void> {
   });
   await themeService.initialise();
   const initialRoute = await firstRoute(storage, prefetch, home);
-  // The start screen applies the stored language and theme; a start on the home screen does it here.
+  // The stored theme is set before the first draw on any route: the first frame is painted in it.
+  if (storage.isDarkMode) themeService.setMode('dark');
+  // The start screen applies the stored language; a start on the home screen does it here.
   if (initialRoute !== '/') {
-    if (storage.isDarkMode) themeService.setMode('dark');
     const language = storage.language;
     if (language) await translationDelegate.changeLanguage(language);
   }

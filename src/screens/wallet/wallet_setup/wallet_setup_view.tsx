@@ -1,5 +1,5 @@
 // The start screen: the hub of wallet setup over `WalletSetupViewmodel`.
-import { useCallback, useEffect } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { useTranslation } from '../../../platform/i18n/use_translation';
 import { locator } from '../../../service_locator';
 import { useViewModel } from '../../../platform/view_model/use_view_model';
@@ -22,7 +22,9 @@ export function WalletSetupView() {
   model.translations = i18n;
   model.loadHome = loadWalletDashboard;
 
-  useEffect(() => {
+  // Before the first paint: the stored theme is applied in it, and the privacy sheet's 500 ms count
+  // from the screen's first draw rather than from a later task.
+  useLayoutEffect(() => {
     void model.init();
   }, [model]);
 
