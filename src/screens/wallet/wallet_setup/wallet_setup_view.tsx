@@ -22,8 +22,8 @@ export function WalletSetupView() {
   model.translations = i18n;
   model.loadHome = loadWalletDashboard;
 
-  // Before the first paint: the stored theme is applied in it, and the privacy sheet's 500 ms count
-  // from the screen's first draw rather than from a later task.
+  // In the first draw's own task: the privacy sheet's 500 ms count from that draw, not from a later
+  // task after the first paint.
   useLayoutEffect(() => {
     void model.init();
   }, [model]);
