@@ -185,10 +185,10 @@ export async function main(): Promise<void> {
   }
   await pageReady();
   const root = createRoot(document.getElementById('root')!);
-  // The home screen is drawn at once, so that the first load's answers, already in, draw it again
-  // before the first frame is painted: its loading form is never laid out.
-  if (initialRoute === '/') render(root, translationDelegate, packageInfo, initialRoute);
-  else flushSync(() => render(root, translationDelegate, packageInfo, initialRoute));
+  // Drawn in this task, not a later one: the first frame painted holds the first screen, and the home
+  // screen's first load, its answers already in, draws it again before that paint (its loading form
+  // is never laid out).
+  flushSync(() => render(root, translationDelegate, packageInfo, initialRoute));
 
   try {
     const latestInfo = await getPackageInfo();
