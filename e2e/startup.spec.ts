@@ -122,3 +122,27 @@ test('the entry runs before the page\'s style sheets are in, and the first scree
   for (const release of releases) release();
   await expect(page.getByRole('button', { name: 'Privacy policy', exact: true })).toBeVisible();
 });
+
+test('the first screen\'s history entries are written once its draw\'s task is over', async ({ page }) => {
+  // Mutation records reach an observer only once the task that made them has run to its end.
+  await page.addInitScript(() => {
+    const seen = { drawTaskOver: false, writes: [] as boolean[] };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('#root main')) seen.drawTaskOver = true;
+    }).observe(document, { childList: true, subtree: true });
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const write = history[name].bind(history);
+      history[name] = (...args: Parameters<History['pushState']>) => {
+        seen.writes.push(seen.drawTaskOver);
+        write(...args);
+      };
+    }
+  });
+  const writes = () => page.evaluate(() => (window as unknown as { seen: { writes: boolean[] } }).seen.writes);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Welcome to Tessaly Wallet' })).toBeVisible();
+  // The start screen takes the back press itself: the first page's entry and one above it.
+  await expect.poll(async () => (await writes()).length).toBe(2);
+  expect(await writes()).toEqual([true, true]);
+});

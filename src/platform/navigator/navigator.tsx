@@ -41,8 +41,14 @@ export function Navigator({ initialRoute, onGenerateRoute, navigatorKey, follows
 
   useEffect(() => {
     if (!followsBrowserHistory) return;
-    const sync = new BrowserHistorySync(state as NavigatorState);
-    return () => sync.dispose();
+    // A task later: each history write holds the page's thread for a few milliseconds, and the first
+    // screen's effects run in its draw's own task, ahead of its paint.
+    let sync: BrowserHistorySync | undefined;
+    const timer = setTimeout(() => { sync = new BrowserHistorySync(state as NavigatorState); }, 0);
+    return () => {
+      clearTimeout(timer);
+      sync?.dispose();
+    };
   }, [followsBrowserHistory, state]);
 
   return (
