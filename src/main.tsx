@@ -194,6 +194,8 @@ export async function main(): Promise<void> {
     const latestInfo = await getPackageInfo();
     setLogLevel('nothing');
     hideKeyboard();
+    // The rest waits for the next task: a home screen whose answers are in finishes its first draw in this one.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     try {
       await dotenv.load('envs/.env');
     } catch {

@@ -40,9 +40,17 @@ describe('startInOrder', () => {
     expect(events).toEqual(['worker made', 'app imported', 'app started']);
   });
 
-  test('without a read ahead the app is imported at once, and SQLite starts after it', async () => {
+  test('without a read ahead the app is imported at once, and SQLite starts once the app\'s first task is over', async () => {
+    vi.useFakeTimers();
     const { events, given } = steps(false);
+    given.importApp = async () => {
+      events.push('app imported');
+      return { main: async () => { events.push('app started'); await Promise.resolve(); events.push('first screen drawn'); } };
+    };
     await startInOrder(given);
-    expect(events).toEqual(['worker made', 'app imported', 'app started', 'engine started without a read']);
+    await Promise.resolve();
+    expect(events).toEqual(['worker made', 'app imported', 'app started', 'first screen drawn']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['worker made', 'app imported', 'app started', 'first screen drawn', 'engine started without a read']);
   });
 });

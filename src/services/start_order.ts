@@ -1,5 +1,6 @@
-// The page entry's order of start. SQLite's Worker starts first, with the stored wallet's read when
-// consent was given; the app's code is imported once that Worker runs. A Worker starts only between
+// The page entry's order of start. With consent given, SQLite's Worker starts first, with the stored
+// wallet's read, and the app's code is imported once that Worker runs; without, the Worker starts
+// once the app's first task is over. A Worker starts only between
 // the page's tasks, and the app's code is evaluated in one long task that would hold it back.
 import { within } from '../utils/within';
 
@@ -20,5 +21,8 @@ export async function startInOrder(steps: StartSteps): Promise<void> {
   if (started) await within(steps.engineStarted(), steps.waitMs, undefined);
   const app = await steps.importApp();
   void app.main();
-  if (!started) steps.startEngine();
+  // A new user's first screen is drawn in this task, and a Worker made here would hold it: the store
+  // is first asked for once the privacy sheet is accepted. A start that waits across tasks (for the
+  // style sheets) lets the Worker start meanwhile.
+  if (!started) setTimeout(() => steps.startEngine(), 0);
 }

@@ -674,6 +674,8 @@ export class WalletDashboardViewModel extends ViewModel {
    */
   async checkAnnouncement(): Promise<void> {
     try {
+      // Started during the first load, it waits for its end: the first draw comes before this request.
+      await this._firstLoad;
       const stored = this._storage.language;
       const language = stored === null || stored === '' ? deviceLocaleName().slice(0, 2) : stored;
       this._shared.announcementLanguage = language;
