@@ -17,7 +17,10 @@ import { SendViewModel } from './send_viewmodel';
 
 const txId = 'ab'.repeat(32);
 
-function sendModel(gate: () => Promise<DialogResponse>, post?: () => Promise<unknown>) {
+function sendModel(
+  gate: () => Promise<DialogResponse>, post?: () => Promise<unknown>,
+  tokenRecord: () => Promise<unknown> = async () => ({ decimal: 18, contract: null }),
+) {
   const target = new Locator();
   const posted: unknown[] = [];
   const wallet = {
@@ -46,7 +49,7 @@ function sendModel(gate: () => Promise<DialogResponse>, post?: () => Promise<unk
   } as unknown as SharedService);
   target.registerSingleton(LocalStorageService, { customTokenData: '', isCameraOpen: false } as unknown as LocalStorageService);
   target.registerSingleton(NavigationService, { goBack: vi.fn() } as unknown as NavigationService);
-  target.registerSingleton(CoinService, { getSingleTokenData: async () => ({ decimal: 18, contract: null }) } as unknown as CoinService);
+  target.registerSingleton(CoinService, { getSingleTokenData: tokenRecord } as unknown as CoinService);
   const vm = new SendViewModel(target);
   vm.walletInfo = new WalletInfo('0x9858effd232b4033e47d90003d41ec34ecaeda94', { tickerName: 'ETH', name: 'ETH' });
   return { vm, wallet, dialog, posted };
@@ -91,6 +94,23 @@ test.each([
   await ready(vm);
   expect([(await vm.confirm())?.status, vm.guard.isLocked]).toEqual([status, locked]);
   expect(vm.errorMessage).toBe(locked ? 'transactionOutcomeUnknown' : 'ETH address: 39 hex digits');
+});
+
+test('an amount typed while the screen loads is estimated once the token\'s record is in, never without its decimals', async () => {
+  let answerRecord!: (record: unknown) => void;
+  const { vm, wallet } = sendModel(async () => DialogResponse.closed(), undefined,
+    () => new Promise((resolve) => { answerRecord = resolve; }));
+  vm.walletInfo = new WalletInfo('0x9858effd232b4033e47d90003d41ec34ecaeda94', { tickerName: 'USDT', name: 'USDT', tokenType: 'ETH' });
+  const loading = vm.initState();
+  await vi.waitFor(() => expect(answerRecord).toBeDefined());
+  vm.amount.text = '12.5';
+  await vm.updateTransFee(); // what the amount field's edit calls
+  expect(wallet.sendTransaction).not.toHaveBeenCalled();
+  answerRecord({ decimal: 6, contract: '0xdac17f958d2ee523a2206206994597c13d831ec7' });
+  await loading;
+  await vi.waitFor(() => expect(vm.fee.fee).toBe(0.00252));
+  expect(wallet.sendTransaction).toHaveBeenCalledTimes(1);
+  expect(wallet.sendTransaction.mock.calls[0]![6]).toMatchObject({ decimal: 6, getTransFeeOnly: true });
 });
 
 describe('fee rules', () => {

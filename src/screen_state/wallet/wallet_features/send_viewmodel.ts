@@ -147,6 +147,8 @@ export class SendViewModel extends ViewModel {
     } finally {
       this.setBusy(false);
     }
+    // An amount typed while the screen loaded is estimated now, with the token's record in.
+    void this.updateTransFee();
   }
 
   setFee(ticker: string): Promise<void> {
@@ -234,7 +236,8 @@ export class SendViewModel extends ViewModel {
 
   /** The dry run for the inputs shown now; the newest inputs' answer is the only one that applies. */
   async updateTransFee(): Promise<void> {
-    if (this.isTron) return;
+    // Until the screen has loaded, a token's decimals and contract are unknown: initState estimates once they are in.
+    if (this.busy || this.isTron) return;
     const inputs = this._estimateInputs();
     if (inputs === null) { this.fee.clear(); return; }
     const official = this._coinOfficialAddress();
