@@ -1,7 +1,7 @@
 // The page entry's order of start. With consent given, SQLite's Worker starts first, with the stored
-// wallet's read, and the app's code is imported once that Worker runs; without, the Worker starts
-// once the app's first task is over. A Worker starts only between
+// wallet's read, and the app's code is imported once that Worker runs: a Worker starts only between
 // the page's tasks, and the app's code is evaluated in one long task that would hold it back.
+// Without consent, the Worker starts once the app's first task is over.
 import { within } from '../utils/within';
 
 export interface StartSteps {
