@@ -53,37 +53,12 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-// The page's entry only starts SQLite's Worker and then imports the app's code: the page asks for that
-// chunk, its imports and its styles at once, so that nothing waits for the entry to run.
-function appChunkPreload(): Plugin {
-  let base = '/';
-  return {
-    name: 'tessaly-app-chunk-preload',
-    configResolved: (config) => { base = config.base; },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html, context) => {
-        const app = Object.values(context.bundle ?? {}).find((output) =>
-          output.type === 'chunk' && output.moduleIds.includes(resolve(root, 'src/main.tsx')));
-        if (!app || app.type !== 'chunk') return html;
-        const scripts = [app.fileName, ...app.imports].filter((file) => !html.includes(`/${file}"`));
-        const styles = [...(app.viteMetadata?.importedCss ?? [])].filter((file) => !html.includes(`/${file}"`));
-        const tags = [
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
-        ];
-        return { html, tags };
-      },
-    },
-  };
-}
-
 // The app's code in four chunks besides the entry: React, the start of its renderer, what the page
-// loads at start besides them (the app), and a stored wallet's way home past that (the balances
-// read, the gas read's Vellum address and the home screen). Each comes in one request rather than
-// one per shared module. The page lists the way home's files, so that the entry can ask for them at
-// once when a stored wallet may open on its home screen (`preloadListedCode`), while the app's code
-// is evaluated.
+// loads at start besides them (the app, which the entry imports), and a stored wallet's way home
+// past that (the balances read, the gas read's Vellum address and the home screen). Each comes in
+// one request rather than one per shared module. The page lists the way home's files, so that the
+// entry can ask for them at once when a stored wallet may open on its home screen
+// (`preloadListedCode`).
 //
 // React's renderer starts (`react_root`) in a chunk of its own, evaluated as a module of its own
 // before the app's: it makes errors as it starts, and with a debugger attached each error's stack
@@ -141,9 +116,9 @@ function startChunks(): Plugin {
         roots.forEach(visit);
         return found;
       };
-      const entry = closure([entryModule]);
       const first = closure(appRoots);
-      app = new Set([...first].filter((id) => !entry.has(id)));
+      // All but the entry's own module, which stays the page's script, a few lines long.
+      app = new Set([...first].filter((id) => id !== entryModule));
       wayHome = new Set([...closure(wayHomeRoots)].filter((id) => !first.has(id)));
     },
     // The start chunks run at start almost whole: the hint has V8 compile all their functions while the
@@ -180,7 +155,7 @@ function startChunks(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), appChunkPreload(), startChunks()],
+  plugins: [react(), contentSecurityPolicy(), startChunks()],
   resolve: { alias: { '@deployment': deploymentPath } },
   // The SQLite WASM package loads its own worker and wasm files; pre-bundling breaks their paths.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

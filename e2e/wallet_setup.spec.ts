@@ -315,7 +315,7 @@ test.describe('restart', () => {
     expect(post).toBeGreaterThan(0);
     expect(listed.filter((file) => file.endsWith('.js'))).toHaveLength(1);
     for (const file of listed) expect(asked.indexOf(file)).toBeLessThan(post);
-    // Asked for by the page's entry, ahead of the app's code, rather than when the app first imports it.
+    // Asked for by the page's entry as it starts, rather than when the app first imports it.
     const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="stylesheet"]')]
       .map((link) => new URL(link.href).pathname));
     expect(listed.filter((file) => !preloaded.includes(file))).toEqual([]);

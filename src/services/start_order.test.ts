@@ -9,7 +9,7 @@ function steps(readAhead: boolean) {
     startReadAhead: async () => { events.push('worker made'); return readAhead; },
     engineStarted: () => engine,
     startEngine: () => { events.push('engine started without a read'); },
-    importApp: async () => { events.push('app imported'); return { main: async () => { events.push('app started'); } }; },
+    startApp: async () => { events.push('app started'); },
     waitMs: 100,
   };
   return { events, workerRuns, given };
@@ -18,7 +18,7 @@ function steps(readAhead: boolean) {
 afterEach(() => { vi.useRealTimers(); });
 
 describe('startInOrder', () => {
-  test('with a read ahead, the app\'s code is imported only once the Worker runs', async () => {
+  test('with a read ahead, the app starts only once the Worker runs', async () => {
     vi.useFakeTimers();
     const { events, workerRuns, given } = steps(true);
     const run = startInOrder(given);
@@ -26,7 +26,7 @@ describe('startInOrder', () => {
     expect(events).toEqual(['worker made']);
     workerRuns();
     await run;
-    expect(events).toEqual(['worker made', 'app imported', 'app started']);
+    expect(events).toEqual(['worker made', 'app started']);
   });
 
   test('a Worker that never runs holds the app back no longer than the wait', async () => {
@@ -37,20 +37,17 @@ describe('startInOrder', () => {
     expect(events).toEqual(['worker made']);
     await vi.advanceTimersByTimeAsync(1);
     await run;
-    expect(events).toEqual(['worker made', 'app imported', 'app started']);
+    expect(events).toEqual(['worker made', 'app started']);
   });
 
-  test('without a read ahead the app is imported at once, and SQLite starts once the app\'s first task is over', async () => {
+  test('without a read ahead the app starts at once, and SQLite starts once the app\'s first task is over', async () => {
     vi.useFakeTimers();
     const { events, given } = steps(false);
-    given.importApp = async () => {
-      events.push('app imported');
-      return { main: async () => { events.push('app started'); await Promise.resolve(); events.push('first screen drawn'); } };
-    };
+    given.startApp = async () => { events.push('app started'); await Promise.resolve(); events.push('first screen drawn'); };
     await startInOrder(given);
     await Promise.resolve();
-    expect(events).toEqual(['worker made', 'app imported', 'app started', 'first screen drawn']);
+    expect(events).toEqual(['worker made', 'app started', 'first screen drawn']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(events).toEqual(['worker made', 'app imported', 'app started', 'first screen drawn', 'engine started without a read']);
+    expect(events).toEqual(['worker made', 'app started', 'first screen drawn', 'engine started without a read']);
   });
 });
