@@ -1,6 +1,6 @@
-// The page's entry runs as soon as it is fetched, before the page is parsed and its style sheets are
-// in, so that SQLite's Worker starts early. The first draw waits for both: a screen that measures
-// itself while it is laid out must find its styles applied.
+// The page's entry runs as soon as its code is fetched, which can be before the page is parsed and its
+// style sheets are in, so that SQLite's Worker starts early. The first draw waits for both: a screen
+// that measures itself while it is laid out must find its styles applied.
 
 function loaded(link: HTMLLinkElement): Promise<void> {
   if (link.sheet) return Promise.resolve();
