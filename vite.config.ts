@@ -65,7 +65,6 @@ function contentSecurityPolicy(): Plugin {
 // has the source positions of every function on it worked out anew, the enclosing module's whole
 // code among them. That module is then a line long, not React's or the app's whole chunk.
 const entryModule = resolve(root, 'src/boot.ts');
-const appRoots = [entryModule, resolve(root, 'src/main.tsx')];
 const wayHomeRoots = [
   'src/services/balances_read.ts', 'src/utils/qav_vellum_address.ts', 'src/services/api_service.ts',
   'src/screens/wallet/wallet_dashboard_view.tsx', 'src/screen_state/wallet/wallet_dashboard/home_models.ts',
@@ -116,7 +115,7 @@ function startChunks(): Plugin {
         roots.forEach(visit);
         return found;
       };
-      const first = closure(appRoots);
+      const first = closure([entryModule]);
       // All but the entry's own module, which stays the page's script, a few lines long.
       app = new Set([...first].filter((id) => id !== entryModule));
       wayHome = new Set([...closure(wayHomeRoots)].filter((id) => !first.has(id)));
