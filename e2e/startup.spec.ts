@@ -113,6 +113,8 @@ test('the entry runs before the page\'s style sheets are in, and the first scree
   const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]* href="([^"]+)"/g)].map((match) => match[1]!);
   expect(sheets.length).toBeGreaterThan(0);
   const releases = sheets.map((sheet) => devnet.hold(sheet));
+  // With consent given, the entry starts SQLite's Worker as it runs (a new user's waits for the first screen).
+  await page.addInitScript(() => localStorage.setItem('tessaly.privacyConsentKey', 'true'));
   const worker = page.waitForEvent('worker');
   await page.goto('/', { waitUntil: 'commit' });
   // The entry started SQLite's Worker with the styles still held; the app's code runs on meanwhile.
@@ -120,7 +122,7 @@ test('the entry runs before the page\'s style sheets are in, and the first scree
   await page.waitForTimeout(1000);
   expect(await page.locator('#root').innerHTML()).toBe('');
   for (const release of releases) release();
-  await expect(page.getByRole('button', { name: 'Privacy policy', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Create wallet', exact: true })).toBeVisible();
 });
 
 test('the first screen\'s history entries are written once its draw\'s task is over', async ({ page }) => {

@@ -157,7 +157,8 @@ export async function firstRoute(storage: LocalStorageService, prefetch: Balance
   return '/dashboard';
 }
 
-export async function main(): Promise<void> {
+/** Starts the app; `drawn` is called once its first screen is drawn. */
+export async function main(drawn: () => void = () => undefined): Promise<void> {
   const localeName = deviceLocaleName();
   setStatusBarTransparent();
   // The wallet engine's classes are registered when a screen first needs them (loadEngine).
@@ -189,6 +190,7 @@ export async function main(): Promise<void> {
   // screen's first load, its answers already in, draws it again before that paint (its loading form
   // is never laid out).
   flushSync(() => render(root, translationDelegate, packageInfo, initialRoute));
+  drawn();
 
   try {
     const latestInfo = await getPackageInfo();

@@ -81,7 +81,8 @@ class Protocol {
 /** Starts Chromium on `userDataDir`, opens one page as `setup` says, and answers the text the page's script alerted. */
 export async function measurePlain(executablePath: string, userDataDir: string, setup: PageSetup): Promise<string> {
   const child: ChildProcess = spawn(executablePath, [
-    '--headless=new', '--no-sandbox', '--remote-debugging-pipe', `--user-data-dir=${userDataDir}`,
+    // Chromium refuses to start as root with its sandbox on; anyone else keeps it.
+    '--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--remote-debugging-pipe', `--user-data-dir=${userDataDir}`,
     '--no-first-run', '--no-default-browser-check', '--disable-background-networking', '--disable-sync',
     '--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows',
     `--lang=${setup.locale}`, `--window-size=${setup.width},${setup.height}`, 'about:blank',

@@ -40,14 +40,37 @@ describe('startInOrder', () => {
     expect(events).toEqual(['worker made', 'app started']);
   });
 
-  test('without a read ahead the app starts at once, and SQLite starts once the app\'s first task is over', async () => {
+  test('without a read ahead the app starts at once, and SQLite starts a task after the first screen is drawn', async () => {
     vi.useFakeTimers();
     const { events, given } = steps(false);
-    given.startApp = async () => { events.push('app started'); await Promise.resolve(); events.push('first screen drawn'); };
+    let draw!: () => void;
+    given.startApp = (drawn) => {
+      events.push('app started');
+      draw = () => { events.push('first screen drawn'); drawn(); };
+      return new Promise<void>(() => undefined); // the app's start runs on past its first draw
+    };
     await startInOrder(given);
-    await Promise.resolve();
-    expect(events).toEqual(['worker made', 'app started', 'first screen drawn']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(events).toEqual(['worker made', 'app started']);
+    draw();
+    draw(); // a second report starts nothing more
+    expect(events).toEqual(['worker made', 'app started', 'first screen drawn', 'first screen drawn']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(events).toEqual(['worker made', 'app started', 'first screen drawn', 'engine started without a read']);
+    expect(events).toEqual(['worker made', 'app started', 'first screen drawn', 'first screen drawn', 'engine started without a read']);
+  });
+
+  test('an app that fails before its first draw still starts SQLite', async () => {
+    vi.useFakeTimers();
+    const { events, given } = steps(false);
+    given.startApp = async () => { events.push('app started'); throw new Error('no translations'); };
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await startInOrder(given);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(events).toEqual(['worker made', 'app started', 'engine started without a read']);
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

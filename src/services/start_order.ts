@@ -1,7 +1,7 @@
 // The page entry's order of start. With consent given, SQLite's Worker starts first, with the stored
 // wallet's read, and the app starts once that Worker runs: a Worker starts only between the page's
-// tasks, and the app's first steps would hold it back. Without consent, the Worker starts once the
-// app's first task is over.
+// tasks, and the app's first steps would hold it back. Without consent, nothing needs SQLite before the
+// consent sheet, so its Worker starts a task after the first screen is drawn, not ahead of it.
 import { within } from '../utils/within';
 
 export interface StartSteps {
@@ -11,15 +11,25 @@ export interface StartSteps {
   engineStarted(): Promise<void>;
   /** SQLite without a read, for a start that began none. */
   startEngine(): void;
-  /** Starts the app: the code is in by then. */
-  startApp(): Promise<void>;
+  /** Starts the app: the code is in by then. Calls `drawn` once the first screen is drawn. */
+  startApp(drawn: () => void): Promise<void>;
   /** The longest the app waits for the Worker. */
   waitMs: number;
 }
 
 export async function startInOrder(steps: StartSteps): Promise<void> {
   const started = await steps.startReadAhead();
-  if (started) await within(steps.engineStarted(), steps.waitMs, undefined);
-  void steps.startApp();
-  if (!started) setTimeout(() => steps.startEngine(), 0);
+  if (started) {
+    await within(steps.engineStarted(), steps.waitMs, undefined);
+    void steps.startApp(() => undefined);
+    return;
+  }
+  let engineAsked = false;
+  const startEngine = () => {
+    if (engineAsked) return;
+    engineAsked = true;
+    setTimeout(() => steps.startEngine(), 0);
+  };
+  // An app that fails before its first draw still gets its store.
+  void steps.startApp(startEngine).finally(startEngine);
 }
