@@ -148,3 +148,20 @@ test('the first screen\'s history entries are written once its draw\'s task is o
   await expect.poll(async () => (await writes()).length).toBe(2);
   expect(await writes()).toEqual([true, true]);
 });
+
+test('the renderer\'s warm-up leaves the page as it was and asks for nothing', async ({ harness }) => {
+  const requests: string[] = [];
+  const messages: string[] = [];
+  harness.on('request', (request) => requests.push(new URL(request.url()).search));
+  harness.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
+  const { before, after } = await harness.evaluate(async () => {
+    const around = (window as unknown as { harness: { warmUpRendererAround: () => { before: string; after: string } } })
+      .harness.warmUpRendererAround();
+    // A request the warm-up made (an image's source is fetched even outside the page) leaves before this one.
+    await fetch('/?probe');
+    return around;
+  });
+  expect(after).toBe(before);
+  expect(requests).toEqual(['?probe']);
+  expect(messages).toEqual([]);
+});

@@ -16,6 +16,7 @@ import { themeService } from './platform/theme/theme_manager';
 import { dotenv } from './platform/dotenv/dotenv';
 import { hideKeyboard, lockPortrait, setStatusBarTransparent } from './platform/screen/screen';
 import { pageReady } from './platform/screen/page_ready';
+import { warmUpRenderer } from './platform/screen/renderer_warm_up';
 import { Navigator } from './platform/navigator/navigator';
 import { NavigationService } from './services/navigation_service';
 import { RouteGenerator } from './routes';
@@ -170,6 +171,8 @@ export async function main(drawn: () => void = () => undefined): Promise<void> {
   // The home screen's code and the translations are set up while SQLite's Worker reads the wallet.
   const home = storage.hasPrivacyConsent ? loadWalletDashboard() : undefined;
   home?.catch(() => undefined);
+  // Nothing is drawn before the wallet's read answers: the renderer warms up in that wait.
+  if (prefetch.walletCheck) warmUpRenderer();
   const packageInfo = await getPackageInfo();
   const translationDelegate = await createTranslationDelegate({
     basePath: translationsFolder,
