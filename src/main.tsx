@@ -159,7 +159,7 @@ export async function firstRoute(storage: LocalStorageService, prefetch: Balance
 }
 
 /** Starts the app; `drawn` is called once its first screen is drawn. */
-export async function main(drawn: () => void = () => undefined): Promise<void> {
+export async function main(drawn: () => void): Promise<void> {
   const localeName = deviceLocaleName();
   setStatusBarTransparent();
   // The wallet engine's classes are registered when a screen first needs them (loadEngine).
