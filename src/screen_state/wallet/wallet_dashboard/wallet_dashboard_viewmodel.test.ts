@@ -530,6 +530,18 @@ describe('the read the start screen began', () => {
     expect(seen.slice(0, seen.findIndex(([, busy]) => !busy) + 1)).toEqual(draws);
   });
 
+  test('the announcement request waits for the task after the first load: the draw at its end sends none', async () => {
+    const { vm, services } = await ready();
+    const asked = vi.spyOn(services.get(ApiService), 'getAnnouncement');
+    let askedByNextTask: number | undefined;
+    vm.subscribe(() => {
+      // A timer set at the load's end runs before any the model sets after it.
+      if (!vm.busy && askedByNextTask === undefined) setTimeout(() => { askedByNextTask = asked.mock.calls.length; }, 0);
+    });
+    await vm.init();
+    expect([askedByNextTask, asked.mock.calls.length]).toEqual([0, 1]);
+  });
+
   test.each([
     { case: 'a wallet found: the balances request has gone out', found: () => Promise.resolve(true), requests: 1 },
     { case: 'no wallet found: nothing is sent', found: () => Promise.resolve(false), requests: 0 },

@@ -275,6 +275,7 @@ export class WalletDashboardViewModel extends ViewModel {
       this._leaveBusy();
       firstLoadDone();
     }
+    await this._firstDrawn();
     await this._runVersionCheck();
     this._getSortedWalletList();
     this._after(tokenListRefreshDelayMs, () => void this._updateTokenList());
@@ -439,8 +440,8 @@ export class WalletDashboardViewModel extends ViewModel {
   async getConfirmDepositStatus(): Promise<void> {
     try {
       const address = await this._coreWalletStore.getWalletAddressByTickerName('TSY');
-      // Started during the first load, it waits for its end to load the engine: the balances come first.
-      await this._firstLoad;
+      // Started during the first load, it loads the engine once the screen is drawn: the balances come first.
+      await this._firstDrawn();
       const answer = await (await this._walletService()).getErrDeposit(address);
       if (!Array.isArray(answer)) return;
       const names: string[] = [];
@@ -674,8 +675,8 @@ export class WalletDashboardViewModel extends ViewModel {
    */
   async checkAnnouncement(): Promise<void> {
     try {
-      // Started during the first load, it waits for its end: the first draw comes before this request.
-      await this._firstLoad;
+      // Started during the first load, it waits for the screen's first draw: the request would delay it.
+      await this._firstDrawn();
       const stored = this._storage.language;
       const language = stored === null || stored === '' ? deviceLocaleName().slice(0, 2) : stored;
       this._shared.announcementLanguage = language;
@@ -963,6 +964,13 @@ export class WalletDashboardViewModel extends ViewModel {
       this._qav ??= new QavUtils(this._http);
     }
     return this._qav;
+  }
+
+  // The first load's end draws the screen in the same task; what waits for this runs in a later one,
+  // so that its requests' cost is not part of that task (nor of the frame painted after it).
+  private async _firstDrawn(): Promise<void> {
+    await this._firstLoad;
+    await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
   private _stopHoldingFirstDraw(): void {
