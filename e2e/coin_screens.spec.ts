@@ -157,6 +157,20 @@ test.describe('the feature menu', () => {
       await expect(panel.getByRole('button', { name: 'Receive', exact: true })).toBeVisible();
     });
   });
+
+  test('a tap follows the width the window has now: beside the list once it is wide, a page of its own once narrow again', async ({ harness }) => {
+    await openHome(harness);
+    await harness.setViewportSize({ width: 1100, height: 844 });
+    const panel = harness.getByRole('region', { name: '/walletFeatures' });
+    await expect(panel).toBeVisible();
+    await coinCard(harness, 'LTC').click();
+    await expect(panel.getByRole('main', { name: 'LTC' })).toBeVisible();
+    await harness.setViewportSize({ width: 390, height: 844 });
+    await expect(panel).toHaveCount(0);
+    await coinCard(harness, 'DOGE').click();
+    await expect(harness.getByRole('main', { name: 'DOGE' })).toBeVisible();
+    await expect(harness.getByRole('region', { name: '/walletFeatures' })).toHaveCount(0);
+  });
 });
 
 test.describe('receive', () => {

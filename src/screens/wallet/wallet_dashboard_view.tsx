@@ -421,13 +421,13 @@ function coinNames(row: WalletBalance): { tickerName: string; logoTicker: string
 // again only when its row or the busy state changes, not on every change of the model.
 const CoinDetailsCard = memo(function CoinDetailsCard({ model, row, isBusy }: { model: Model; row: WalletBalance; isBusy: boolean }) {
   const { t } = useTranslation();
-  const isWide = useScreenSize().width >= wideLayoutMinWidth;
   const { tickerName, logoTicker } = coinNames(row);
   const amounts = model.coinCardAmounts(row, isBusy);
   const shimmer = isBusy ? ` ${styles.shimmerText}` : '';
-  // A double tap only closes the keyboard. On a wide screen the coin's menu stands beside the list.
+  // A double tap only closes the keyboard. On a wide screen the coin's menu stands beside the list:
+  // the screen tells the model its layout at each draw, and draws again when the width changes.
   const onClick = useTapOrDoubleTap(() => {
-    if (isWide) void model.showInWideLayout(row);
+    if (model.isWideLayout) void model.showInWideLayout(row);
     else void model.routeWithWalletInfoArgs(row, walletFeaturesRoute);
   }, hideKeyboard);
   return (
