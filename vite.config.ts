@@ -66,7 +66,7 @@ function contentSecurityPolicy(): Plugin {
 // code among them. That module is then a line long, not React's or the app's whole chunk.
 const entryModule = resolve(root, 'src/boot.ts');
 const wayHomeRoots = [
-  'src/services/balances_read.ts', 'src/utils/qav_vellum_address.ts', 'src/services/api_service.ts',
+  'src/services/balances_read.ts', 'src/utils/vellum_address.ts', 'src/services/api_service.ts',
   'src/screens/wallet/wallet_dashboard_view.tsx', 'src/screen_state/wallet/wallet_dashboard/home_models.ts',
 ].map((file) => resolve(root, file));
 const wayHomeChunk = 'home';

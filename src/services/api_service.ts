@@ -14,7 +14,6 @@ import { listNetworkInterfaces } from '../platform/network_address/network_addre
 import { CustomHttpUtil } from '../utils/custom_http_util';
 import { parseDouble, parseInteger } from '../utils/number_text';
 import { fixLength, StringUtil } from '../utils/string_util';
-import { convertQavAddressToHex } from '../utils/qav_address_hex';
 import type { TokenModel } from '../models/wallet/token_model';
 import { TokenList } from '../models/wallet/token_list';
 import { TransactionHistory, type TransactionHistoryFields } from '../models/wallet/transaction_history';
@@ -417,6 +416,8 @@ export class ApiService {
   /** A TRC-20 balance in the token's base units, by the contract's balanceOf; null for a null answer. */
   async getTronUsdtTsWalletBalance(address: string, contractAddress: string): Promise<bigint | null> {
     try {
+      // Its Base58 and hash code load with the first TRON token read, not with the home screen.
+      const { convertQavAddressToHex } = await import('../utils/qav_address_hex');
       const payload = convertQavAddressToHex(address);
       if (payload.length !== 42 || !payload.startsWith('41')) {
         throw new RangeError(`TRON address: expected 21 bytes behind the prefix 0x41, got ${payload.length / 2} bytes`);

@@ -1,9 +1,10 @@
-// The user's Vellum address is the hash of the QAV address: read with no signing code, so the home
-// screen's gas read does not wait for the wallet engine.
+// The user's Vellum address is the hash of the QAV address, read at once (the home screen's own read
+// is `vellumAddressOf`).
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { base58CheckHash } from './base58check_hash';
+import { QAV_VERSION_BYTE } from './vellum_address';
 
-export const QAV_VERSION_BYTE = 0x00;
+export { QAV_VERSION_BYTE };
 
 /** The 20-byte hash of a QAV address; refuses a bad checksum, another version byte or length. */
 export function qavHash(address: string): Uint8Array {

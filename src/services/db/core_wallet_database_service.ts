@@ -17,13 +17,13 @@ export class WalletRecordMissingError extends Error {
  * The Vellum address code, loaded once: when a Vellum address is first asked for, or ahead of that,
  * so that the first ask waits for no module.
  */
-export const loadVellumAddressCode = loadOnce(() => import('../../utils/qav_vellum_address'));
+export const loadVellumAddressCode = loadOnce(() => import('../../utils/vellum_address'));
 
 export class CoreWalletDatabaseService extends DatabaseStore {
   constructor(
     factory: DatabaseFactory = databaseFactory,
     private readonly _qavToVellumAddress: (qavAddress: string) => string | Promise<string> = async (address) =>
-      (await loadVellumAddressCode()).convertQavToTsyAddress(address),
+      (await loadVellumAddressCode()).vellumAddressOf(address),
   ) {
     super(coreWalletFile, 'CoreWalletDatabaseService', factory);
   }
