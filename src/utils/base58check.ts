@@ -1,5 +1,5 @@
-// Base58Check addresses read without a hash library: the caller checks the checksum with the
-// SHA-256 it has at hand (the home screen the platform's, the signing code the engine's).
+// Base58 texts and Base58Check addresses read without a hash library: the caller checks the checksum
+// with the SHA-256 it has at hand (the home screen the platform's, the signing code the engine's).
 import { InvalidAddressError } from './address_error';
 
 const ALPHABET = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
@@ -12,8 +12,12 @@ export function aText(address: unknown, label: string): asserts address is strin
   if (typeof address !== 'string') throw new TypeError(`${label} address: expected a text, got ${typeof address}`);
 }
 
-/** The bytes of a Base58 text: its number, big-endian, after one zero byte for each leading "1". */
-function base58Bytes(text: string): Uint8Array<ArrayBuffer> {
+/**
+ * The bytes of a Base58 text: its number, big-endian, after one zero byte for each leading "1".
+ * Undefined for a text with a character outside Base58.
+ */
+export function base58Bytes(text: string): Uint8Array<ArrayBuffer> | undefined {
+  if (!BASE58_TEXT.test(text)) return undefined;
   let value = 0n;
   for (const digit of text) value = value * 58n + BigInt(ALPHABET.indexOf(digit));
   let zeros = 0;
@@ -34,8 +38,8 @@ export interface Base58CheckParts {
 /** A Base58Check address split into payload and checksum; checks the alphabet. */
 export function base58CheckParts(address: unknown, label: string): Base58CheckParts {
   aText(address, label);
-  if (!BASE58_TEXT.test(address)) throw new InvalidAddressError(`${label} address: a character outside Base58`);
   const bytes = base58Bytes(address);
+  if (!bytes) throw new InvalidAddressError(`${label} address: a character outside Base58`);
   if (bytes.length < 4) throw checksumError(label);
   return { payload: bytes.subarray(0, -4), checksum: bytes.subarray(-4) };
 }

@@ -1,7 +1,7 @@
 // Base58Check payloads as hex; apart from the other text helpers, since its hashing and Base58 code is
 // needed only by the few calls that read a QAV address.
-import { base58 } from '@scure/base';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { base58Bytes } from './base58check';
 import { uint8ListToHex } from './string_util';
 
 export class InvalidChecksumError extends Error {
@@ -10,12 +10,8 @@ export class InvalidChecksumError extends Error {
 
 /** The Base58Check payload (version byte and hash, checksum dropped) as lower-case hex. */
 export function convertQavAddressToHex(address: string): string {
-  let decoded: Uint8Array;
-  try {
-    decoded = base58.decode(address);
-  } catch (error) {
-    throw new TypeError('convertQavAddressToHex: a character outside the Base58 alphabet', { cause: error });
-  }
+  const decoded = base58Bytes(address);
+  if (!decoded) throw new TypeError('convertQavAddressToHex: a character outside the Base58 alphabet');
   if (decoded.length < 4) {
     throw new RangeError(`convertQavAddressToHex: ${decoded.length} bytes, shorter than the 4-byte checksum`);
   }
