@@ -3,7 +3,8 @@
 import { bech32 } from '@scure/base';
 import { keccak } from '../keccak/keccak';
 import { InvalidAddressError } from './address_error';
-import { aText, base58CheckHash, HASH_BYTES } from './base58check_hash';
+import { aText, HASH_BYTES } from './base58check';
+import { base58CheckHash } from './base58check_hash';
 import { CASH_ADDR_P2PKH, decodeCashAddress, MAINNET_PREFIX } from './cash_addr';
 import { bitcoinMainnetNetwork } from './network_record';
 import { liteCoinMainnetNetwork } from './ltc_util';
