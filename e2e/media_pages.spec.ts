@@ -90,7 +90,9 @@ test('the web view shows its indicator until the first page has loaded, and not 
   await expect(content.locator('#state')).toHaveText('scripted');
   await expect(indicator).toHaveCount(0);
 
-  await content.getByRole('link', { name: 'Terms' }).click();
+  // Followed from the keyboard: the frame runs in a process of its own, and a pointer event sent
+  // before its first frame reaches the screen can land on the parent and be lost.
+  await content.getByRole('link', { name: 'Terms' }).press('Enter');
   await expect(content.getByRole('heading', { name: 'Terms' })).toBeVisible();
   await expect(indicator).toHaveCount(0);
 });
