@@ -542,6 +542,23 @@ describe('the read the start screen began', () => {
     expect([askedByNextTask, asked.mock.calls.length]).toEqual([0, 1]);
   });
 
+  test('a screen left during its first load asks for no announcements and no failed deposits', async () => {
+    const h = await ready();
+    const announcements = vi.spyOn(h.services.get(ApiService), 'getAnnouncement');
+    const deposits = vi.spyOn(h.wallet, 'getErrDeposit');
+    // A first load before, so that the engine is loaded and the failed-deposit check would ask at once.
+    await h.vm.init();
+    await vi.waitFor(() => expect([announcements.mock.calls.length, deposits.mock.calls.length]).toEqual([1, 1]));
+    announcements.mockClear();
+    deposits.mockClear();
+    const vm = await h.model();
+    const loading = vm.init();
+    vm.dispose();
+    await loading;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([announcements.mock.calls.length, deposits.mock.calls.length]).toEqual([0, 0]);
+  });
+
   test.each([
     { case: 'a wallet found: the balances request has gone out', found: () => Promise.resolve(true), requests: 1 },
     { case: 'no wallet found: nothing is sent', found: () => Promise.resolve(false), requests: 0 },

@@ -275,7 +275,7 @@ export class WalletDashboardViewModel extends ViewModel {
       this._leaveBusy();
       firstLoadDone();
     }
-    await this._firstDrawn();
+    if (!(await this._firstDrawn())) return;
     await this._runVersionCheck();
     this._getSortedWalletList();
     this._after(tokenListRefreshDelayMs, () => void this._updateTokenList());
@@ -441,8 +441,10 @@ export class WalletDashboardViewModel extends ViewModel {
     try {
       const address = await this._coreWalletStore.getWalletAddressByTickerName('TSY');
       // Started during the first load, it loads the engine once the screen is drawn: the balances come first.
-      await this._firstDrawn();
-      const answer = await (await this._walletService()).getErrDeposit(address);
+      if (!(await this._firstDrawn())) return;
+      const service = await this._walletService();
+      if (this.isDisposed) return;
+      const answer = await service.getErrDeposit(address);
       if (!Array.isArray(answer)) return;
       const names: string[] = [];
       let catalogue: TokenModel[] | undefined;
@@ -676,7 +678,7 @@ export class WalletDashboardViewModel extends ViewModel {
   async checkAnnouncement(): Promise<void> {
     try {
       // Started during the first load, it waits for the screen's first draw: the request would delay it.
-      await this._firstDrawn();
+      if (!(await this._firstDrawn())) return;
       const stored = this._storage.language;
       const language = stored === null || stored === '' ? deviceLocaleName().slice(0, 2) : stored;
       this._shared.announcementLanguage = language;
@@ -968,9 +970,11 @@ export class WalletDashboardViewModel extends ViewModel {
 
   // The first load's end draws the screen in the same task; what waits for this runs in a later one,
   // so that its requests' cost is not part of that task (nor of the frame painted after it).
-  private async _firstDrawn(): Promise<void> {
+  // False once the screen is gone: a check it started asks nothing more.
+  private async _firstDrawn(): Promise<boolean> {
     await this._firstLoad;
     await new Promise((resolve) => setTimeout(resolve, 0));
+    return !this.isDisposed;
   }
 
   private _stopHoldingFirstDraw(): void {
