@@ -5,8 +5,8 @@
 import { keccak } from '../keccak/keccak';
 import { base58CheckHash, hexAddressHash } from './address_validator';
 import { stringToUint8List, uint8ListToHex } from './string_util';
+import { QAV_VERSION_BYTE } from './vellum_address';
 
-const QAV_VERSION_BYTE = 0x00;
 const WORD_DIGITS = 64;
 
 export interface AbiParameter {

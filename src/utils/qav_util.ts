@@ -10,7 +10,8 @@ import type { HttpClient } from '../platform/http/http_types';
 import { locator } from '../service_locator';
 import { SharedService } from '../services/shared_service';
 import { hexAddressHash, HASH_BYTES } from './address_validator';
-import { convertQavToTsyAddress, QAV_VERSION_BYTE } from './qav_vellum_address';
+import { convertQavToTsyAddress } from './qav_vellum_address';
+import { QAV_VERSION_BYTE } from './vellum_address';
 import { accountPath, deriveNode } from './wallet_keys';
 
 export { InvalidAddressError } from './address_error';

@@ -4,8 +4,6 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { base58CheckHash } from './base58check_hash';
 import { QAV_VERSION_BYTE } from './vellum_address';
 
-export { QAV_VERSION_BYTE };
-
 /** The 20-byte hash of a QAV address; refuses a bad checksum, another version byte or length. */
 export function qavHash(address: string): Uint8Array {
   return base58CheckHash(address, 'QAV', QAV_VERSION_BYTE);
